@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+import type { Platform } from '../platform/types.ts';
+import type { PortalApi } from '../portal/portal_api.ts';
+import type { Session } from './session.ts';
+import type { LanguageCode } from '../l10n/lang.ts';
+
+export interface AppServices extends Platform {
+  portal: PortalApi;
+  session: Session;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside MyApp');
+  return services;
+}
+
+export interface LocaleState {
+  lang: LanguageCode;
+  /** `setLocale`: every page is drawn again in the new language. */
+  setLocale: (lang: LanguageCode) => void;
+}
+
+export const LocaleContext = createContext<LocaleState>({ lang: 'fr', setLocale: () => {} });
+
+export const useLocale = (): LocaleState => useContext(LocaleContext);
+export const useLang = (): LanguageCode => useContext(LocaleContext).lang;

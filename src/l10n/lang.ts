@@ -1,0 +1,9 @@
+export type LanguageCode = 'ar' | 'en' | 'fr';
+
+export const SUPPORTED_LOCALES: readonly LanguageCode[] = ['en', 'fr', 'ar'];
+
+export const isArabic = (lang: string): boolean => lang === 'ar';
+
+export const directionOf = (lang: string): 'rtl' | 'ltr' => (isArabic(lang) ? 'rtl' : 'ltr');
+
+export const fontFamilyOf = (lang: string): 'Cairo' | 'Poppins' => (isArabic(lang) ? 'Cairo' : 'Poppins');

@@ -1,0 +1,52 @@
+// The ways a page turns the current language into a text. Each has its own fallback;
+// a screen uses the one that fits its table.
+import { isArabic } from './lang.ts';
+
+export type KeyedTable = Readonly<Record<string, Readonly<Partial<Record<string, string>>>>>;
+export type LanguageTable = Readonly<Partial<Record<string, Readonly<Record<string, string>>>>> & {
+  readonly fr: Readonly<Record<string, string>>;
+};
+
+/** `_t`: table[key][lang], else table[key].fr, else the key itself. */
+export function keyedText(table: KeyedTable, key: string, lang: string): string {
+  const entry = table[key];
+  return entry?.[lang] ?? entry?.['fr'] ?? key;
+}
+
+/** The login screen's table: table[lang][key], else table.fr[key]. */
+export function languageTableText(table: LanguageTable, lang: string, key: string): string {
+  return table[lang]?.[key] ?? table.fr[key] ?? '';
+}
+
+/** The offline page's table: table[lang] (table.fr when the language is absent), then the key. */
+export function pageTableText(table: LanguageTable, lang: string, key: string): string {
+  return (table[lang] ?? table.fr)[key] ?? key;
+}
+
+export interface Trio {
+  readonly en: string;
+  readonly fr: string;
+  readonly ar: string;
+}
+
+/** By language code: "ar" gives Arabic, "en" English, any other code French. */
+export function byCode(lang: string, texts: Trio): string {
+  if (lang === 'ar') return texts.ar;
+  if (lang === 'en') return texts.en;
+  return texts.fr;
+}
+
+/** A present text field, else undefined. */
+function presentText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * A field sent in two scripts: a page in Arabic shows the Arabic one and falls back
+ * to the Latin one; other languages show the Latin one.
+ */
+export function pickScript(lang: string, arabic: unknown, latin: unknown): string | undefined {
+  if (isArabic(lang)) return presentText(arabic) ?? presentText(latin);
+  return presentText(latin);
+}

@@ -1,0 +1,43 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-700.css';
+import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-700.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-700.css';
+import './theme.css';
+import { createPlatform } from './platform/index.ts';
+import { PortalApi } from './portal/portal_api.ts';
+import { Session } from './app/session.ts';
+import { settings } from './settings.ts';
+import { MyApp } from './app/my_app.tsx';
+import type { PushMessaging } from './platform/types.ts';
+
+/** Messages that arrive while the app is in the background are shown by the system. */
+export function makeBackgroundHandler(push: PushMessaging) {
+  return async function _firebaseMessagingBackgroundHandler(): Promise<void> {
+    await push.initialize();
+  };
+}
+
+async function main(): Promise<void> {
+  // Back is the app's own (see platform/): Ionic must not pop pages by itself.
+  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  const platform = createPlatform();
+  try {
+    await platform.push.initialize();
+    platform.push.registerBackgroundHandler(makeBackgroundHandler(platform.push));
+  } catch (e) {
+    console.debug('FCM Init Error: ' + String(e));
+  }
+  const services = { ...platform, portal: new PortalApi(settings.portalUrl), session: new Session() };
+  createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
+}
+
+void main();

@@ -1,0 +1,34 @@
+// The composition root of the device services: a phone gets Capacitor's, a browser the web's.
+import { settings } from '../settings.ts';
+import type { Platform, PushMessaging } from './types.ts';
+import {
+  BrowserAppControl,
+  BrowserCredentials,
+  CapacitorConnectivity,
+  CapacitorLocation,
+  CapacitorPreferences,
+  KeystoreCredentials,
+  NativeAppControl,
+  SystemClock,
+  SystemUrls,
+  isNative,
+} from './device.ts';
+import { DevPortalPush } from './dev_push.ts';
+
+function createPush(): PushMessaging {
+  return new DevPortalPush(settings.portalUrl, settings.devPushPermission === 'denied' ? 'denied' : 'granted');
+}
+
+export function createPlatform(): Platform {
+  const native = isNative();
+  return {
+    preferences: new CapacitorPreferences(),
+    credentials: native ? new KeystoreCredentials() : new BrowserCredentials(),
+    connectivity: new CapacitorConnectivity(),
+    push: createPush(),
+    location: new CapacitorLocation(),
+    urls: new SystemUrls(),
+    app: native ? new NativeAppControl() : new BrowserAppControl(),
+    clock: new SystemClock(),
+  };
+}

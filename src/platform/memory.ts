@@ -1,0 +1,206 @@
+// In-memory implementations of the platform interfaces, for logic tests.
+import type {
+  AppControl,
+  Clock,
+  ConnectivityMonitor,
+  ConnectivityResult,
+  CredentialStore,
+  LocationService,
+  Platform,
+  Position,
+  PreferencesStore,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  UrlOpener,
+} from './types.ts';
+import { LocationError } from './types.ts';
+import { Listeners } from './listeners.ts';
+import { BackListeners } from './back_listeners.ts';
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly data = new Map<string, string | boolean | string[]>();
+  failWrites = false;
+
+  async getString(key: string): Promise<string | null> {
+    const v = this.data.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, value);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = this.data.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, value);
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    const v = this.data.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+  async setStringList(key: string, value: string[]): Promise<void> {
+    this.write(key, [...value]);
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('preferences unavailable');
+    this.data.delete(key);
+  }
+  private write(key: string, value: string | boolean | string[]): void {
+    if (this.failWrites) throw new Error('preferences unavailable');
+    this.data.set(key, value);
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly saved = new Map<string, string>();
+  constructor(readonly available = true) {}
+  async save(username: string, password: string): Promise<void> {
+    if (this.available) this.saved.set(username, password);
+  }
+  async load(username: string): Promise<string | null> {
+    return this.available ? (this.saved.get(username) ?? null) : null;
+  }
+}
+
+export class MemoryConnectivity implements ConnectivityMonitor {
+  private readonly listeners = new Listeners<ConnectivityResult>();
+  constructor(public current: ConnectivityResult = ['wifi']) {}
+  failChecks = false;
+  async check(): Promise<ConnectivityResult> {
+    if (this.failChecks) throw new Error('connectivity check failed');
+    return [...this.current];
+  }
+  onChange(listener: (result: ConnectivityResult) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  /** Test helper: the network changes. */
+  set(result: ConnectivityResult): void {
+    this.current = [...result];
+    this.listeners.emit([...result]);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryPush implements PushMessaging {
+  private readonly listeners = new Listeners<PushMessage>();
+  initialized = 0;
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+  permissionRequests = 0;
+  constructor(
+    public permission: PushPermission = { authorized: true },
+    public token: string | null = 'memory-token',
+  ) {}
+  async initialize(): Promise<void> {
+    this.initialized += 1;
+  }
+  registerBackgroundHandler(handler: (m: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  /** Test helper: a foreground message arrives. */
+  deliver(message: PushMessage): void {
+    this.listeners.emit(message);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryLocation implements LocationService {
+  enabled = true;
+  granted = true;
+  position: Position | null = { lat: 0, lng: 0 };
+  private readonly listeners = new Listeners<Position>();
+  async isServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async requestPermission(): Promise<boolean> {
+    return this.granted;
+  }
+  async currentPosition(): Promise<Position> {
+    if (!this.position) throw new LocationError('timeout');
+    return this.position;
+  }
+  watch(_options: { distanceFilterM: number }, listener: (p: Position) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  move(position: Position): void {
+    this.position = position;
+    this.listeners.emit(position);
+  }
+  get watcherCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryUrls implements UrlOpener {
+  readonly opened: string[] = [];
+  canOpen = true;
+  async open(url: string): Promise<boolean> {
+    if (!this.canOpen) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class MemoryApp implements AppControl {
+  private readonly listeners = new BackListeners();
+  exited = 0;
+  onBack(listener: () => void, priority?: number): () => void {
+    return this.listeners.add(listener, priority);
+  }
+  exit(): void {
+    this.exited += 1;
+  }
+  /** Test helper: the student presses Back. */
+  back(): void {
+    this.listeners.dispatch();
+  }
+}
+
+export class MemoryClock implements Clock {
+  constructor(public current: Date = new Date(2026, 2, 10, 10, 15)) {}
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export function memoryPlatform(): {
+  [K in keyof Platform]: Platform[K];
+} & {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentials;
+  connectivity: MemoryConnectivity;
+  push: MemoryPush;
+  location: MemoryLocation;
+  urls: MemoryUrls;
+  app: MemoryApp;
+  clock: MemoryClock;
+} {
+  return {
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentials(),
+    connectivity: new MemoryConnectivity(),
+    push: new MemoryPush(),
+    location: new MemoryLocation(),
+    urls: new MemoryUrls(),
+    app: new MemoryApp(),
+    clock: new MemoryClock(),
+  };
+}

@@ -1,0 +1,101 @@
+// One small interface per device service. Screens and logic see only these.
+
+/** Key-value store of texts, flags and lists of texts. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected store for the remembered password. */
+export interface CredentialStore {
+  /** False where no protected store exists: nothing is saved and nothing is found. */
+  readonly available: boolean;
+  save(username: string, password: string): Promise<void>;
+  load(username: string): Promise<string | null>;
+}
+
+/** Network kinds currently available; the device is offline exactly when the list holds "none". */
+export type ConnectivityResult = string[];
+
+export interface ConnectivityMonitor {
+  check(): Promise<ConnectivityResult>;
+  onChange(listener: (result: ConnectivityResult) => void): () => void;
+}
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  notification?: PushNotificationPart;
+}
+
+export interface PushPermission {
+  authorized: boolean;
+}
+
+export interface PushMessaging {
+  initialize(): Promise<void>;
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  /** Foreground messages, in arrival order, to every listener. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracy?: number;
+}
+
+export type LocationErrorCode = 'disabled' | 'denied' | 'timeout' | 'unavailable';
+
+export class LocationError extends Error {
+  constructor(
+    readonly code: LocationErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  currentPosition(options?: { timeoutMs?: number }): Promise<Position>;
+  watch(options: { distanceFilterM: number }, listener: (position: Position) => void, onError?: (error: LocationError) => void): () => void;
+}
+
+export interface UrlOpener {
+  /** Hands the link to the system's browser or viewer; false when it could not. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppControl {
+  /** The system Back action: the listener of the highest priority wins, the newest among equals. */
+  onBack(listener: () => void, priority?: number): () => void;
+  exit(): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  connectivity: ConnectivityMonitor;
+  push: PushMessaging;
+  location: LocationService;
+  urls: UrlOpener;
+  app: AppControl;
+  clock: Clock;
+}

@@ -1,0 +1,85 @@
+// The two ways a screen keeps its portal replies.
+
+export type LoadState<T> =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'done'; readonly value: T }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export const PENDING: LoadState<never> = { kind: 'pending' };
+
+/**
+ * Shows the reply of the most recently started load: starting a load replaces the pending
+ * one, and a reply of a replaced load is dropped when it arrives.
+ */
+export class LatestLoad<T> {
+  private generation = 0;
+  private current: LoadState<T> = PENDING;
+  private stopped = false;
+
+  constructor(private readonly onChange: (state: LoadState<T>) => void) {}
+
+  get state(): LoadState<T> {
+    return this.current;
+  }
+
+  start(run: () => Promise<T>): Promise<void> {
+    const mine = ++this.generation;
+    this.set(PENDING);
+    return run().then(
+      (value) => {
+        if (mine === this.generation) this.set({ kind: 'done', value });
+      },
+      (error: unknown) => {
+        if (mine === this.generation) this.set({ kind: 'failed', error });
+      },
+    );
+  }
+
+  /** Once the screen is closed, no reply changes anything. */
+  stop(): void {
+    this.stopped = true;
+    this.generation += 1;
+  }
+
+  private set(state: LoadState<T>): void {
+    if (this.stopped) return;
+    this.current = state;
+    this.onChange(state);
+  }
+}
+
+/** Keeps each reply as it arrives: the last one to arrive is shown, whichever load started it. */
+export class EachReply<T> {
+  private current: LoadState<T> = PENDING;
+  private stopped = false;
+
+  constructor(private readonly onChange: (state: LoadState<T>) => void) {}
+
+  get state(): LoadState<T> {
+    return this.current;
+  }
+
+  start(run: () => Promise<T>, { showPending = false }: { showPending?: boolean } = {}): Promise<void> {
+    if (showPending) this.set(PENDING);
+    return run().then(
+      (value) => this.set({ kind: 'done', value }),
+      (error: unknown) => this.set({ kind: 'failed', error }),
+    );
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private set(state: LoadState<T>): void {
+    if (this.stopped) return;
+    this.current = state;
+    this.onChange(state);
+  }
+}
+
+/** The text of an error as the screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

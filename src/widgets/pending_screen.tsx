@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import { useLang } from '../app/context.tsx';
+import type { ScreenKey } from '../app/screens.ts';
+import { ScreenFrame } from '../frame/screen_frame.tsx';
+import { byCode } from '../l10n/lookup.ts';
+
+const notYet = {
+  en: 'This screen is not available yet.',
+  fr: "Cet écran n'est pas encore disponible.",
+  ar: 'هذه الصفحة غير متاحة بعد.',
+};
+
+/** Stands in for a screen that has not been built yet. */
+export function PendingScreen({ drawerKey }: { drawerKey: ScreenKey }) {
+  const lang = useLang();
+  const [pushCount, setPushCount] = useState(0);
+  return (
+    <ScreenFrame drawerKey={drawerKey} background="#F4F6F9" pushCount={pushCount} onResetPush={() => setPushCount(0)}>
+      <div className="centre-fill">
+        <p>{byCode(lang, notYet)}</p>
+      </div>
+    </ScreenFrame>
+  );
+}

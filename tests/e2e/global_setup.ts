@@ -19,8 +19,10 @@ let server: PreviewServer | undefined;
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   portal = await startDevPortal({ host: '127.0.0.1', port: PORTAL_PORT, dbPath: ':memory:', quiet: true });
   process.env.VITE_PORTAL_URL = portal.url;
-  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
-  server = await preview({ logLevel: 'warn', build: { outDir: 'dist-e2e' }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+  // One output folder per port, so that several runs on one machine do not collide.
+  const outDir = `dist-e2e-${APP_PORT}`;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}`);
   project.provide('portalUrl', portal.url);
   return async () => {

@@ -92,7 +92,7 @@ export function encodeForm(fields: FormFields): string {
 /** The text form of a student's Id as the portal expects it in "student_id". */
 export function studentIdField(id: unknown): string {
   if (typeof id === 'string') return id;
-  if (typeof id === 'number') return Number.isInteger(id) ? id.toFixed(0) : String(id);
+  if (typeof id === 'number') return Number.isSafeInteger(id) || !Number.isInteger(id) ? String(id) : BigInt(id).toString();
   if (id === null || id === undefined) return '';
   return String(id);
 }

@@ -60,7 +60,7 @@ export const devPortal = {
   push: (message: { token?: string; title?: string; body?: string; data?: Record<string, unknown> }) =>
     portalCall('POST', '/dev/push', message) as Promise<{ delivered: number }>,
   reset: () => portalCall('POST', '/dev/reset'),
-  requests: () => portalCall('GET', '/dev/requests') as Promise<Array<{ endpoint: string; fields: Array<[string, string]> }>>,
+  requests: async () => ((await portalCall('GET', '/dev/requests')) as { requests: Array<{ endpoint: string; fields: Array<[string, string]> }> }).requests,
   clearRequests: () => portalCall('DELETE', '/dev/requests'),
 };
 
@@ -94,8 +94,15 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export async function signIn(page: Page, { user = 'demo', password = 'demo', remember = false } = {}): Promise<void> {
-  await page.getByLabel("Nom d'utilisateur").locator('input').fill(user);
-  await page.getByLabel('Mot de passe').locator('input').fill(password);
+  await page.getByRole('textbox', { name: "Nom d'utilisateur" }).fill(user);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
   if (remember) await page.getByRole('checkbox', { name: 'Rester connecté' }).click();
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The login page's language drop-down: the visible entry is what a person taps. */
+export async function chooseLoginLanguage(page: Page, entry: '🇩🇿 AR' | '🇬🇧 EN' | '🇫🇷 FR'): Promise<void> {
+  await page.locator('ion-select .select-text').click();
+  await page.getByRole('radio', { name: entry }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }

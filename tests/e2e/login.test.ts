@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+
+const env = useBrowser();
+
+const greeting = 'Bienvenue, Amina Benali';
+const loginButton = () => env.page().getByRole('button', { name: 'Se connecter' });
+
+async function signedInPage() {
+  await env.page().getByText(greeting).first().waitFor();
+}
+
+describe('signing in', () => {
+  it('with the box ticked, a reload goes straight to the signed-in page', async () => {
+    const page = env.page();
+    await openApp(page);
+    await signIn(page, { remember: true });
+    await signedInPage();
+    await page.reload();
+    await signedInPage();
+    expect(await loginButton().count()).toBe(0);
+  });
+
+  it('with the box unticked, a reload shows the empty form again', async () => {
+    const page = env.page();
+    await openApp(page);
+    await signIn(page);
+    await signedInPage();
+    await page.reload();
+    await loginButton().waitFor();
+    expect(await page.getByRole('textbox', { name: "Nom d'utilisateur" }).inputValue()).toBe('');
+  });
+
+  it('keeps what was typed and says why when the server refuses', async () => {
+    const page = env.page();
+    await openApp(page);
+    await signIn(page, { password: 'wrong' });
+    await page.getByText('Nom d\'utilisateur ou mot de passe incorrect').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Mot de passe' }).inputValue()).toBe('wrong');
+  });
+
+  it.each([
+    ['a body that is not JSON', { raw: '<html>maintenance</html>', contentType: 'text/html' }, "Une erreur est survenue lors de l'authentification."],
+    ['status 500', { status: 500, reply: { status: 'error' } }, 'Erreur serveur (500)'],
+    ['a Latin-1 body', { raw: '{"status":"error","message":"Accès refusé"}', contentType: 'text/html; charset=iso-8859-1' }, 'Accès refusé'],
+    ['a dropped connection', { fault: 'drop' as const }, 'Serveur inaccessible. Vérifiez votre connexion.'],
+  ])('shows its message for %s', async (_case, rule, message) => {
+    await devPortal.override({ endpoint: 'auth_router.php', ...rule });
+    const page = env.page();
+    await openApp(page);
+    await signIn(page);
+    await page.getByText(message).waitFor();
+    expect(await page.getByRole('textbox', { name: "Nom d'utilisateur" }).inputValue()).toBe('demo');
+  });
+
+  it('gives up after 15 seconds of silence', async () => {
+    await devPortal.override({ endpoint: 'auth_router.php', delayMs: 60_000, reply: { status: 'error' } });
+    const page = env.page();
+    await page.clock.install();
+    await openApp(page);
+    await signIn(page);
+    await page.getByLabel('signing in').waitFor();
+    await page.clock.runFor(15_000);
+    await page.getByText("Délai d'attente dépassé. Réessayez.").waitFor();
+  });
+});
+
+describe('languages', () => {
+  it('the drop-down switches texts, font and direction at once', async () => {
+    const page = env.page();
+    await openApp(page);
+    await loginButton().waitFor();
+    expect(await page.evaluate(() => [document.documentElement.dir, getComputedStyle(document.body).fontFamily])).toEqual(['ltr', expect.stringContaining('Poppins')]);
+
+    await chooseLoginLanguage(page, '🇩🇿 AR');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await page.getByText('نسيت كلمة المرور؟').waitFor();
+    expect(await page.evaluate(() => [document.documentElement.dir, getComputedStyle(document.body).fontFamily])).toEqual(['rtl', expect.stringContaining('Cairo')]);
+
+    await chooseLoginLanguage(page, '🇬🇧 EN');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.getByText('LUVO - Veldrin University').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  });
+
+  it('every start is in French', async () => {
+    const page = env.page();
+    await openApp(page);
+    await chooseLoginLanguage(page, '🇬🇧 EN');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.reload();
+    await loginButton().waitFor();
+  });
+});
+
+describe('connectivity', () => {
+  it('shows the offline page without a network and returns to the login page with it', async () => {
+    const page = env.page();
+    await openApp(page);
+    await signIn(page);
+    await signedInPage();
+    await env.context().setOffline(true);
+    await page.getByText('Pas de connexion').waitFor();
+    await page.getByText('Veuillez vérifier vos paramètres réseau et réessayer.').waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByText('Pas de connexion').waitFor();
+    await env.context().setOffline(false);
+    // The stack starts again at the login page; without a stored session, the form shows.
+    await loginButton().waitFor();
+    expect(await page.getByText(greeting).count()).toBe(0);
+  });
+});
+
+describe('Back on the login page', () => {
+  it('warns once, and a second Back within two seconds leaves the app', async () => {
+    const page = env.page();
+    await openApp(page);
+    await loginButton().waitFor();
+    await page.goBack();
+    await page.getByText('Appuyez encore une fois pour quitter').waitFor();
+    await page.goBack().catch(() => null);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});

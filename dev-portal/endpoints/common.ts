@@ -1,0 +1,36 @@
+// What every endpoint module shares: the reply type, the handler signature and field helpers.
+import type { Database } from '../db.ts';
+
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export interface EndpointContext {
+  db: Database;
+}
+
+export type EndpointHandler = (form: URLSearchParams, ctx: EndpointContext) => JsonObject | Promise<JsonObject>;
+
+/** A form field, or null when it is absent or empty (what the portal counts as missing). */
+export function field(form: URLSearchParams, name: string): string | null {
+  const value = form.get(name);
+  return value === null || value === '' ? null : value;
+}
+
+/** The student a request is about, when "student_id" names an existing student. */
+export function studentIdOf(form: URLSearchParams, ctx: EndpointContext): number | null {
+  const raw = field(form, 'student_id');
+  if (raw === null || !/^\d{1,15}$/.test(raw)) return null;
+  const id = Number(raw);
+  return ctx.db.prepare('SELECT 1 FROM students WHERE id = ?').get(id) ? id : null;
+}
+
+/** Drops members whose value is null, for replies where the portal leaves them out. */
+export function withoutNulls(entries: Record<string, Json | undefined>): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(entries)) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export const MISSING_FIELDS = { status: 'error', message: 'Champs manquants' } as const;

@@ -9,6 +9,8 @@ export default defineConfig({
     host: process.env.APP_HOST ?? '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: true,
+    // Test builds and the portal's database change while the dev server runs.
+    watch: { ignored: ['**/dist-*/**', '**/.bench/**', '**/.data/**'] },
   },
   preview: {
     host: process.env.APP_HOST ?? '127.0.0.1',

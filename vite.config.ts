@@ -1,9 +1,57 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 
 // @ionic/core declares no side effects, so without this every Ionic component is bundled.
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, /[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]/];
 
+/**
+ * The push service worker, which Firebase expects at the site root as /firebase-messaging-sw.js:
+ * one self-contained script built from the firebase package (no script fetched at run time),
+ * with the project's keys from the same settings as the app.
+ */
+function firebaseMessagingWorker(): Plugin {
+  const entry = fileURLToPath(new URL('./src/platform/firebase_messaging_sw.ts', import.meta.url));
+  const fileName = 'firebase-messaging-sw.js';
+  let mode = 'production';
+  const bundle = async (): Promise<string> => {
+    const result = await build({
+      configFile: false,
+      mode,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        write: false,
+        target: 'es2022',
+        rolldownOptions: { input: entry, output: { format: 'iife', entryFileNames: fileName } },
+      },
+    });
+    for (const output of Array.isArray(result) ? result : [result]) {
+      if (!('output' in output)) continue;
+      for (const chunk of output.output) if (chunk.type === 'chunk' && chunk.isEntry) return chunk.code;
+    }
+    throw new Error(`${fileName}: the build gave no script`);
+  };
+  return {
+    name: 'firebase-messaging-worker',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: await bundle() });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${fileName}`, (_req, res, next) => {
+        bundle().then((code) => {
+          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+          res.end(code);
+        }, next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [firebaseMessagingWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: {
     host: process.env.APP_HOST ?? '127.0.0.1',

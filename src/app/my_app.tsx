@@ -9,7 +9,8 @@ import { NoInternetScreen } from '../widgets/no_internet_screen.tsx';
 import { LocaleContext, ServicesContext, useServices, type AppServices } from './context.tsx';
 import { LOGIN_PATH } from './screens.ts';
 import { screenRoutes } from './routes.tsx';
-import { useNavigation } from './navigation.ts';
+import { NavigationScope, useNavigation } from './navigation.ts';
+import { AppDrawer } from '../frame/custom_sidebar.tsx';
 import LoginView from '../screens/login_screen/view.tsx';
 
 const OFFLINE_BACK_PRIORITY = 100;
@@ -40,10 +41,14 @@ function BackDispatcher() {
   return null;
 }
 
-/** Session pages need the record in hand; without it (after sign-out) they go to the login page. */
+/**
+ * Session pages need the record in hand; a page opened without one (after a reload) goes to the
+ * login page. A page keeps the record it was opened with while it leaves after sign-out.
+ */
 function RequireSession({ children }: { children: ReactNode }) {
   const { session } = useServices();
-  return session.record ? children : <Navigate to={LOGIN_PATH} replace />;
+  const [opened] = useState(() => session.record !== null);
+  return opened ? children : <Navigate to={LOGIN_PATH} replace />;
 }
 
 export function MyApp({ services }: { services: AppServices }) {
@@ -82,14 +87,18 @@ export function MyApp({ services }: { services: AppServices }) {
         <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
           {online ? (
             <IonReactMemoryRouter initialEntries={[LOGIN_PATH]}>
-              <BackDispatcher />
-              <IonRouterOutlet id="main">
-                <Route path={LOGIN_PATH} element={<LoginView />} />
-                {screenRoutes.map(({ path, element }) => (
-                  <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
-                ))}
-                <Route path="*" element={<Navigate to={LOGIN_PATH} replace />} />
-              </IonRouterOutlet>
+              <NavigationScope>
+                <BackDispatcher />
+                <AppDrawer>
+                  <IonRouterOutlet id="main">
+                    <Route path={LOGIN_PATH} element={<LoginView />} />
+                    {screenRoutes.map(({ path, element }) => (
+                      <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
+                    ))}
+                    <Route path="*" element={<Navigate to={LOGIN_PATH} replace />} />
+                  </IonRouterOutlet>
+                </AppDrawer>
+              </NavigationScope>
             </IonReactMemoryRouter>
           ) : (
             <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />

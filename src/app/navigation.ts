@@ -1,6 +1,7 @@
 import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useMemo } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { LOGIN_PATH, pathOf, type ScreenKey } from './screens.ts';
+import { NavigationQueue } from './nav_queue.ts';
 
 /** The drawer's transition: the new page fades in, with no slide. */
 export const fadeIn: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
@@ -24,17 +25,46 @@ export interface Navigation {
   replaceLoginWithDashboard(): void;
 }
 
+const QueueContext = createContext<NavigationQueue | null>(null);
+
+/** One navigation at a time for the router it sits in (see nav_queue.ts). */
+export function NavigationScope({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const [queue] = useState(() => new NavigationQueue());
+  const shown = router.routeInfo;
+  useEffect(() => {
+    if (shown) queue.shownPath(shown.pathname);
+  }, [queue, shown]);
+  return createElement(QueueContext.Provider, { value: queue }, children);
+}
+
 export function useNavigation(): Navigation {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
-      replaceWith: (key) => router.push(pathOf(key), 'forward', 'replace', undefined, fadeIn),
-      open: (key) => router.push(pathOf(key), 'forward', 'push'),
-      back: () => router.goBack(),
-      canGoBack: () => router.canGoBack(),
-      resetToLogin: () => router.push(LOGIN_PATH, 'root', 'replace'),
-      replaceLoginWithDashboard: () => router.push(pathOf('dashboard'), 'root', 'replace'),
-    }),
-    [router],
-  );
+  const queue = useContext(QueueContext);
+  return useMemo(() => {
+    const step = (target: string | null, run: () => boolean) => {
+      if (queue) queue.request({ target, run });
+      else run();
+    };
+    const { push, back, canGoBack } = router;
+    const go = (path: string, direction: 'forward' | 'root', action: 'push' | 'replace', animation?: AnimationBuilder) =>
+      step(path, () => {
+        push(path, direction, action, undefined, animation);
+        return true;
+      });
+    return {
+      replaceWith: (key) => go(pathOf(key), 'forward', 'replace', fadeIn),
+      open: (key) => go(pathOf(key), 'forward', 'push'),
+      back: () =>
+        step(null, () => {
+          if (!canGoBack()) return false;
+          back();
+          return true;
+        }),
+      canGoBack: () => canGoBack(),
+      resetToLogin: () => go(LOGIN_PATH, 'root', 'replace'),
+      replaceLoginWithDashboard: () => go(pathOf('dashboard'), 'root', 'replace'),
+    };
+    // The router's push, back and canGoBack are stable; a new routeInfo needs no new object.
+  }, [router.push, router.back, router.canGoBack, queue]);
 }

@@ -1,11 +1,14 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
-import { IonContent, IonHeader, IonPage, IonToolbar, IonTitle } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, IonHeader, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
 import type { BarMessage } from '../app/messages.ts';
 import type { ScreenKey } from '../app/screens.ts';
 import { MessageBar } from '../widgets/message_bar.tsx';
 import { cssVars } from '../widgets/icon.tsx';
+import { CustomAppBar } from './custom_app_bar.tsx';
+import { useFrameControl } from './custom_sidebar.tsx';
+import './frame.css';
 
 export interface ScreenFrameProps {
   /** The screen's own drawer entry. */
@@ -22,16 +25,27 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
-export function ScreenFrame({ background, message, children }: ScreenFrameProps) {
+export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, children }: ScreenFrameProps) {
+  const { show } = useFrameControl();
+  // A new page tells the drawer at once; a page shown again by Back tells it when it comes back.
+  useEffect(() => show(drawerKey), [show, drawerKey]);
+  useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>LUVO Student</IonTitle>
-        </IonToolbar>
+      <IonHeader className="app-bar-header">
+        <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} />
       </IonHeader>
       <IonContent style={cssVars({ '--background': background })}>{children}</IonContent>
       <MessageBar message={message ?? null} />
     </IonPage>
+  );
+}
+
+/** The content of a screen whose load is pending: a centred progress indicator. */
+export function FrameProgress() {
+  return (
+    <div className="centre-fill">
+      <IonSpinner name="crescent" aria-label="loading" />
+    </div>
   );
 }

@@ -7,20 +7,25 @@ export type LanguageTable = Readonly<Partial<Record<string, Readonly<Record<stri
   readonly fr: Readonly<Record<string, string>>;
 };
 
-/** `_t`: table[key][lang], else table[key].fr, else the key itself. */
-export function keyedText(table: KeyedTable, key: string, lang: string): string {
-  const entry = table[key];
-  return entry?.[lang] ?? entry?.['fr'] ?? key;
+/** Own members only, so that a key such as "constructor" counts as absent. */
+function own<T>(map: Readonly<Partial<Record<string, T>>> | undefined, key: string): T | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** The login screen's table: table[lang][key], else table.fr[key]. */
+/** `_t`: table[key][lang], else table[key].fr, else the key itself. */
+export function keyedText(table: KeyedTable, key: string, lang: string): string {
+  const entry = own(table, key);
+  return own(entry, lang) ?? own(entry, 'fr') ?? key;
+}
+
+/** The login screen's table: table[lang][key], else table.fr[key] (the key when French lacks it too). */
 export function languageTableText(table: LanguageTable, lang: string, key: string): string {
-  return table[lang]?.[key] ?? table.fr[key] ?? '';
+  return own(own(table, lang), key) ?? own(table.fr, key) ?? key;
 }
 
 /** The offline page's table: table[lang] (table.fr when the language is absent), then the key. */
 export function pageTableText(table: LanguageTable, lang: string, key: string): string {
-  return (table[lang] ?? table.fr)[key] ?? key;
+  return own(own(table, lang) ?? table.fr, key) ?? key;
 }
 
 export interface Trio {
@@ -36,8 +41,8 @@ export function byCode(lang: string, texts: Trio): string {
   return texts.fr;
 }
 
-/** A present text field, else undefined. */
-function presentText(value: unknown): string | undefined {
+/** A present field as text (numbers and the like turned into text), else undefined. */
+export function presentText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
 }

@@ -14,8 +14,12 @@ import {
   isNative,
 } from './device.ts';
 import { DevPortalPush } from './dev_push.ts';
+import { FirebasePush, capacitorFirebase } from './firebase_push.ts';
+import { hasFirebaseKeys } from './firebase_keys.ts';
 
-function createPush(): PushMessaging {
+/** Firebase Cloud Messaging when the project's keys are set; the development portal's otherwise. */
+function createPush(native: boolean): PushMessaging {
+  if (hasFirebaseKeys(settings.firebase)) return new FirebasePush(settings.firebase, capacitorFirebase(settings.firebase, native));
   return new DevPortalPush(settings.portalUrl, settings.devPushPermission === 'denied' ? 'denied' : 'granted');
 }
 
@@ -25,7 +29,7 @@ export function createPlatform(): Platform {
     preferences: new CapacitorPreferences(),
     credentials: native ? new KeystoreCredentials() : new BrowserCredentials(),
     connectivity: new CapacitorConnectivity(),
-    push: createPush(),
+    push: createPush(native),
     location: new CapacitorLocation(),
     urls: new SystemUrls(),
     app: native ? new NativeAppControl() : new BrowserAppControl(),

@@ -15,7 +15,7 @@ export interface PushRow {
 
 const row = (askPermission: boolean, count: boolean, reload: boolean, messageBar: boolean): PushRow => ({ askPermission, count, reload, messageBar });
 
-/** null: the screen does not subscribe. */
+/** By drawer key; null: the screen does not subscribe. */
 export const pushContract = {
   dashboard: row(true, true, true, false),
   absences: row(true, true, false, true),
@@ -23,6 +23,7 @@ export const pushContract = {
   exams: row(true, true, true, false),
   modules: row(true, true, false, true),
   syllabus: row(true, true, false, true),
+  // Its badge is the unread count, which the reload recomputes.
   notifications: row(true, false, true, true),
   announcements: row(true, true, true, false),
   news: row(true, true, true, false),
@@ -34,7 +35,11 @@ export const pushContract = {
 
 export type PushScreen = keyof typeof pushContract;
 
+/** The top bar's own subscription: no permission question, badge + 1. */
+export const appBarPushRow: PushRow = row(false, true, false, false);
+
 export interface PushReactions {
+  /** True once the screen is closed: from then on a message changes nothing. */
   isClosed: () => boolean;
   onCount: () => void;
   onReload: () => void;
@@ -47,27 +52,59 @@ export function pushBarText(message: PushMessage): string | null {
   return `${message.notification.title ?? ''}: ${message.notification.body ?? ''}`;
 }
 
+/** Awaiting the subscription itself gives its removal, once it is in place. */
+export interface PushSubscription extends PromiseLike<() => void> {
+  /** Settles once the subscription is in place (after the permission answer, where one is asked). */
+  readonly ready: Promise<void>;
+  /** Ends the subscription; safe before it is in place, and more than once. */
+  readonly remove: () => void;
+}
+
+function subscription(ready: Promise<void>, remove: () => void): PushSubscription {
+  return {
+    ready,
+    remove,
+    then: (onDone, onFailed) => ready.then(() => remove).then(onDone, onFailed),
+  };
+}
+
 /**
  * `_setupFirebaseMessaging`: asks permission where the row says so, waits for the answer, then
- * subscribes. Returns the removal of the subscription (a no-op when the screen closed meanwhile).
+ * subscribes. The screen owns the removal at once, so a screen closed while the question is
+ * open is never subscribed; without a question, the subscription is in place on return.
+ *
+ *   const sub = subscribeByRow(push, pushContract.absences, reactions);
+ *   this.own(sub.remove);
+ *   await sub.ready;
  */
-export async function subscribeByRow(push: PushMessaging, screenRow: PushRow | null, reactions: PushReactions): Promise<() => void> {
-  if (!screenRow) return () => {};
-  if (screenRow.askPermission) {
-    try {
-      await push.requestPermission();
-    } catch {
-      // A refused or failed question changes nothing: the screen subscribes all the same.
-    }
+export function subscribeByRow(push: PushMessaging, screenRow: PushRow | null, reactions: PushReactions): PushSubscription {
+  let off: (() => void) | null = null;
+  let removed = false;
+  const attach = (): void => {
+    if (!screenRow || removed || reactions.isClosed()) return;
+    off = push.onMessage((message) => {
+      if (reactions.isClosed()) return;
+      if (screenRow.count) reactions.onCount();
+      if (screenRow.reload) reactions.onReload();
+      if (screenRow.messageBar) {
+        const text = pushBarText(message);
+        if (text !== null) reactions.onMessageBar(text);
+      }
+    });
+  };
+  const remove = (): void => {
+    removed = true;
+    off?.();
+    off = null;
+  };
+  if (!screenRow?.askPermission) {
+    attach();
+    return subscription(Promise.resolve(), remove);
   }
-  if (reactions.isClosed()) return () => {};
-  return push.onMessage((message) => {
-    if (reactions.isClosed()) return;
-    if (screenRow.count) reactions.onCount();
-    if (screenRow.reload) reactions.onReload();
-    if (screenRow.messageBar) {
-      const text = pushBarText(message);
-      if (text !== null) reactions.onMessageBar(text);
-    }
-  });
+  const ready = push.requestPermission().then(
+    () => attach(),
+    // A refused or failed question changes nothing: the screen subscribes all the same.
+    () => attach(),
+  );
+  return subscription(ready, remove);
 }

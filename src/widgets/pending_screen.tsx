@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { useLang } from '../app/context.tsx';
 import type { ScreenKey } from '../app/screens.ts';
 import { ScreenFrame } from '../frame/screen_frame.tsx';
+import { menuLabel } from '../frame/logic.ts';
+import { menuEntries } from '../frame/texts.ts';
 import { byCode } from '../l10n/lookup.ts';
 
 const notYet = {
@@ -10,13 +12,15 @@ const notYet = {
   ar: 'هذه الصفحة غير متاحة بعد.',
 };
 
-/** Stands in for a screen that has not been built yet. */
+/** Stands in for a screen that has not been built yet, inside the frame it will have. */
 export function PendingScreen({ drawerKey }: { drawerKey: ScreenKey }) {
   const lang = useLang();
   const [pushCount, setPushCount] = useState(0);
+  const entry = menuEntries.find((e) => e.key === drawerKey);
   return (
     <ScreenFrame drawerKey={drawerKey} background="#F4F6F9" pushCount={pushCount} onResetPush={() => setPushCount(0)}>
-      <div className="centre-fill">
+      <div className="centre-fill pending-screen">
+        {entry && <h1>{menuLabel(entry, lang)}</h1>}
         <p>{byCode(lang, notYet)}</p>
       </div>
     </ScreenFrame>

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationQueue } from './nav_queue.ts';
+
+/** A router that draws a navigation only when told to, as Ionic's does after React renders. */
+function harness(start = '/dashboard') {
+  const queue = new NavigationQueue();
+  const started: string[] = [];
+  queue.shownPath(start);
+  const go = (target: string | null, does = true) =>
+    queue.request({
+      target,
+      run: () => {
+        started.push(target ?? 'back');
+        return does;
+      },
+    });
+  return { queue, started, go };
+}
+
+describe('NavigationQueue', () => {
+  it('starts the second of two navigations only once the first is drawn', () => {
+    const { queue, started, go } = harness();
+    go('/announcements');
+    go('/notifications');
+    expect(started).toEqual(['/announcements']);
+    queue.shownPath('/announcements');
+    expect(started).toEqual(['/announcements', '/notifications']);
+    queue.shownPath('/notifications');
+    expect(queue.pending).toBe(0);
+  });
+
+  it('skips a step to the page already shown, and one that had nothing to do', () => {
+    const { queue, started, go } = harness('/notifications');
+    go('/notifications');
+    go(null, false);
+    go('/about');
+    expect(started).toEqual(['back', '/about']);
+    queue.shownPath('/about');
+    expect(queue.pending).toBe(0);
+  });
+
+  it('compares with the page the previous step showed, not the one shown when it was asked', () => {
+    const { queue, started, go } = harness('/about');
+    go('/notifications');
+    go('/about');
+    queue.shownPath('/notifications');
+    expect(started).toEqual(['/notifications', '/about']);
+  });
+});

@@ -1,0 +1,42 @@
+// Ionic's router reads each navigation from the location after React has drawn it, so a second
+// navigation started before the first was drawn (the dashboard's bell opens the announcements,
+// then the notification centre above them, in one go) would overwrite the first one's
+// parameters and drop its page from the stack. The queue runs one navigation at a time.
+
+export interface NavigationStep {
+  /** The path the step shows; a step to the path already shown is skipped. Null: not known ahead (Back). */
+  readonly target: string | null;
+  /** Starts the navigation; false when there was nothing to do. */
+  readonly run: () => boolean;
+}
+
+export class NavigationQueue {
+  private readonly waiting: NavigationStep[] = [];
+  private busy = false;
+  private shown: string | null = null;
+
+  request(step: NavigationStep): void {
+    this.waiting.push(step);
+    this.drain();
+  }
+
+  /** The router has drawn `path`: the running navigation is over (or one the app did not start). */
+  shownPath(path: string): void {
+    this.shown = path;
+    this.busy = false;
+    this.drain();
+  }
+
+  get pending(): number {
+    return this.waiting.length + (this.busy ? 1 : 0);
+  }
+
+  private drain(): void {
+    while (!this.busy) {
+      const step = this.waiting.shift();
+      if (!step) return;
+      if (step.target !== null && step.target === this.shown) continue;
+      this.busy = step.run();
+    }
+  }
+}

@@ -1,0 +1,118 @@
+// The top bar of every page after sign-in: drawer button, the student's name, the bell with its
+// badge, the language menu and sign-out.
+import { IonButton, IonButtons, IonPopover, IonToolbar } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
+import menuIcon from '@material-design-icons/svg/outlined/menu.svg?raw';
+import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
+import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import powerIcon from '@material-design-icons/svg/outlined/power_settings_new.svg?raw';
+import { useLocale, useServices } from '../app/context.tsx';
+import { useNavigation } from '../app/navigation.ts';
+import { useLatest, useScreenLogic } from '../app/use_logic.ts';
+import { byCode } from '../l10n/lookup.ts';
+import { Icon } from '../widgets/icon.tsx';
+import { useFrameControl } from './custom_sidebar.tsx';
+import { AppBarLogic, barName, languageFlag } from './logic.ts';
+import { barLabels, languageMenu } from './texts.ts';
+
+export interface CustomAppBarProps {
+  pushCount: number;
+  onResetPush?: () => void;
+}
+
+export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
+  const services = useServices();
+  const { lang, setLocale } = useLocale();
+  const getNav = useLatest(useNavigation());
+  const { openDrawer } = useFrameControl();
+  // The record of the screen, kept while its page is leaving after sign-out.
+  const [record] = useState(() => services.session.record);
+  const [logic, state] = useScreenLogic(
+    () =>
+      new AppBarLogic(
+        {
+          push: services.push,
+          preferences: services.preferences,
+          openNotifications: () => getNav().open('notifications'),
+          toLogin: () => {
+            getNav().resetToLogin();
+            services.session.end();
+          },
+        },
+        pushCount,
+      ),
+    (l) => l._setupForegroundNotifications(),
+  );
+  // Before the bar is painted, so the badge never shows the previous count.
+  useLayoutEffect(() => logic.setScreenCount(pushCount), [logic, pushCount]);
+  // One popover per opening, so that a menu closing late never closes the next one.
+  const [languageMenuShown, setLanguageMenuShown] = useState<{ id: number; event: Event; open: boolean } | null>(null);
+  const closeLanguageMenu = () => setLanguageMenuShown((m) => (m ? { ...m, open: false } : m));
+
+  return (
+    <IonToolbar className="app-bar">
+      <IonButtons slot="start">
+        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.menu)} onClick={openDrawer}>
+          <Icon svg={menuIcon} />
+        </IonButton>
+      </IonButtons>
+      <div className="app-bar-title">
+        <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
+        <span className="app-bar-name">{barName(record, lang)}</span>
+      </div>
+      <IonButtons slot="end">
+        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.bell)} onClick={() => logic.pressBell(onResetPush)}>
+          <span className="bell">
+            <Icon svg={bellIcon} />
+            {state.badge > 0 && <span className="bell-badge">{state.badge}</span>}
+          </span>
+        </IonButton>
+        <IonButton
+          className="app-bar-language"
+          aria-label={byCode(lang, barLabels.language)}
+          aria-haspopup="menu"
+          onClick={(e) => {
+            const event = e.nativeEvent;
+            setLanguageMenuShown((m) => ({ id: (m?.id ?? 0) + 1, event, open: true }));
+          }}
+        >
+          <span aria-hidden="true">{languageFlag(lang)}</span>
+          <span className="app-bar-code">{lang.toUpperCase()}</span>
+        </IonButton>
+        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void logic.signOut()}>
+          <Icon svg={powerIcon} color="#D32F2F" />
+        </IonButton>
+      </IonButtons>
+      {languageMenuShown && (
+        <IonPopover
+          key={languageMenuShown.id}
+          isOpen={languageMenuShown.open}
+          event={languageMenuShown.event}
+          side="bottom"
+          alignment="end"
+          showBackdrop={false}
+          className="language-popover"
+          onDidDismiss={() => setLanguageMenuShown((m) => (m?.id === languageMenuShown.id ? null : m))}
+        >
+          <div role="menu" className="language-menu" aria-label={byCode(lang, barLabels.language)}>
+            {languageMenu.map((entry) => (
+              <button
+                key={entry.code}
+                type="button"
+                role="menuitem"
+                className="language-item"
+                onClick={() => {
+                  closeLanguageMenu();
+                  setLocale(entry.code);
+                }}
+              >
+                <span aria-hidden="true">{entry.flag}</span>
+                <span lang={entry.code}>{entry.label}</span>
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+      )}
+    </IonToolbar>
+  );
+}

@@ -1,15 +1,300 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useServices } from '../../app/context.tsx';
+import { IonItem, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
+import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
+import eventIcon from '@material-design-icons/svg/filled/event.svg?raw';
+import groupsIcon from '@material-design-icons/svg/filled/groups.svg?raw';
+import handshakeIcon from '@material-design-icons/svg/filled/handshake.svg?raw';
+import layersIcon from '@material-design-icons/svg/filled/layers.svg?raw';
+import locationIcon from '@material-design-icons/svg/filled/location_on.svg?raw';
+import bellIcon from '@material-design-icons/svg/filled/notifications_active.svg?raw';
+import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
+import personOffIcon from '@material-design-icons/svg/filled/person_off.svg?raw';
+import personPinIcon from '@material-design-icons/svg/filled/person_pin.svg?raw';
+import globeIcon from '@material-design-icons/svg/filled/public.svg?raw';
+import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg?raw';
+import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
+import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
+import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
+import { useLang, useServices } from '../../app/context.tsx';
+import { useNavigation } from '../../app/navigation.ts';
+import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { ScreenFrame } from '../../frame/screen_frame.tsx';
+import { isArabic } from '../../l10n/lang.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { DashboardScreen, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { CONNECTION_ERROR } from './texts.ts';
+import './dashboard.css';
 
-/** The signed-in landing page. */
+const Colours = {
+  green: '#4CAF50',
+  blue: '#2196F3',
+  teal: '#009688',
+  orange: '#FF9800',
+  violet: '#8B5CF6',
+  red: '#F44336',
+} as const;
+
+const statLook: Record<StatId, { icon: string; colour: string }> = {
+  absences: { icon: personOffIcon, colour: '#F56565' },
+  group: { icon: groupsIcon, colour: '#48BB78' },
+  level: { icon: layersIcon, colour: '#3B82F6' },
+  tutor: { icon: personPinIcon, colour: '#D69E2E' },
+};
+
+const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = {
+  admin: { icon: accountBalanceIcon, colour: Colours.teal },
+  teacher: { icon: speakerIcon, colour: Colours.blue },
+};
+
 export default function DashboardView() {
-  const { session } = useServices();
-  const name = session.record?.['Nom'];
+  const services = useServices();
+  const lang = useLang();
+  const nav = useNavigation();
+  const getLang = useLatest(lang);
+  const getNav = useLatest(nav);
+  const [logic, state] = useScreenLogic(
+    () =>
+      new DashboardScreen({
+        portal: services.portal,
+        push: services.push,
+        clock: services.clock,
+        lang: getLang,
+        // The route only shows this page with a record in hand.
+        record: services.session.record ?? {},
+        openAnnouncements: () => getNav().open('announcements'),
+        openNews: () => getNav().open('news'),
+      }),
+    (l) => l.open(),
+  );
+
+  let content: ReactNode;
+  if (state.load.kind === 'pending') {
+    content = (
+      <div className="centre-fill">
+        <IonSpinner name="crescent" role="progressbar" />
+      </div>
+    );
+  } else if (state.load.kind === 'failed') {
+    content = (
+      <div className="centre-fill">
+        <p className="dash-error">{CONNECTION_ERROR}</p>
+      </div>
+    );
+  } else {
+    const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+      // The gesture ends at once; the page shows the progress indicator until the reply.
+      void event.detail.complete();
+      void logic.reload();
+    };
+    content = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <Body body={logic._buildBody(state.load.value, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} />
+      </>
+    );
+  }
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Bienvenue, {typeof name === 'string' ? name : ''}</h1>
-      </IonContent>
-    </IonPage>
+    <ScreenFrame drawerKey="dashboard" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPushCount}>
+      {content}
+    </ScreenFrame>
+  );
+}
+
+function Body({ body, onNotice, onNews }: { body: DashboardBody; onNotice: () => void; onNews: () => void }) {
+  return (
+    <div className="dash-body">
+      <h1 className="dash-greeting cairo">{body.greeting}</h1>
+      <div className="dash-hero">
+        <div className="dash-hero-texts">
+          <div className="dash-hero-label cairo">{body.hero.label}</div>
+          <div className="dash-hero-value cairo"><bdi>{body.hero.specialty}</bdi></div>
+        </div>
+        <Icon svg={schoolIcon} size={64} className="dash-hero-icon" />
+      </div>
+      <div className="dash-stats">
+        {body.stats.map((stat) => (
+          <StatCardView key={stat.id} stat={stat} />
+        ))}
+      </div>
+      <SectionCard section={body.timeline} icon={timelineIcon} colour={Colours.green}>
+        <Timeline rows={body.timeline.rows} />
+      </SectionCard>
+      <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
+        {body.notices.rows.map((notice, i) => (
+          <Notice key={i} notice={notice} onTap={onNotice} />
+        ))}
+      </SectionCard>
+      <SectionCard section={body.news} icon={globeIcon} colour={Colours.teal}>
+        {body.news.rows.map((item, i) => (
+          <NewsItem key={i} item={item} onTap={onNews} />
+        ))}
+      </SectionCard>
+      <SectionCard section={body.tutoring} icon={handshakeIcon} colour={Colours.orange}>
+        {body.tutoring.rows.map((event, i) => (
+          <EventItem key={i} event={event} icon={eventIcon} colour={Colours.orange} />
+        ))}
+      </SectionCard>
+      <SectionCard section={body.committees} icon={groupsIcon} colour={Colours.violet}>
+        {body.committees.rows.map((meeting, i) => (
+          <EventItem key={i} event={meeting} icon={groupsIcon} colour={Colours.violet} />
+        ))}
+      </SectionCard>
+      <SectionCard section={body.risks} icon={warningIcon} colour={Colours.red}>
+        {body.risks.rows.map((risk, i) => (
+          <RiskItem key={i} risk={risk} />
+        ))}
+      </SectionCard>
+    </div>
+  );
+}
+
+function StatCardView({ stat }: { stat: StatCard }) {
+  const look = statLook[stat.id];
+  return (
+    <div className="dash-stat">
+      <Icon svg={look.icon} size={28} color={look.colour} />
+      <div className="dash-stat-value cairo"><bdi>{stat.value}</bdi></div>
+      <div className="dash-stat-label cairo">{stat.label}</div>
+    </div>
+  );
+}
+
+/** `_section`: a white card with a header row, a divider and its content (or its empty text). */
+function SectionCard<T>({ section, icon, colour, children }: { section: Section<T>; icon: string; colour: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <section className="dash-section" aria-labelledby={titleId}>
+      <header className="dash-section-head">
+        <Icon svg={icon} size={22} color={colour} />
+        <h2 id={titleId} className="dash-section-title cairo">
+          {section.title}
+        </h2>
+      </header>
+      <hr className="dash-divider" />
+      {section.rows.length === 0 ? <p className="dash-empty">{section.emptyText}</p> : <div className="dash-section-content">{children}</div>}
+    </section>
+  );
+}
+
+function Timeline({ rows }: { rows: readonly TimelineRow[] }) {
+  return (
+    <div className="tl">
+      {rows.map((row, i) =>
+        row.kind === 'break' ? (
+          <div key={i} className="tl-row tl-break">
+            <div className="tl-marker">
+              <Icon svg={coffeeIcon} size={16} color="#795548" />
+              <span className="tl-line" />
+            </div>
+            <div className="tl-break-text">{row.text}</div>
+          </div>
+        ) : (
+          <div key={i} className={`tl-row ${row.upcoming ? 'is-upcoming' : 'is-started'}`}>
+            <div className="tl-marker">
+              <span className="tl-dot" />
+              {!row.last && <span className="tl-line" />}
+            </div>
+            <div className="tl-card">
+              <span className="tl-start">{row.start}</span>
+              <div className="tl-main">
+                <div className="tl-module"><bdi>{row.module}</bdi></div>
+                <div className="tl-meta">
+                  <Icon svg={locationIcon} size={13} />
+                  <span className="tl-room"><bdi>{row.room}</bdi></span>
+                  <Icon svg={personIcon} size={13} />
+                  <span className="tl-teacher"><bdi>{row.teacher}</bdi></span>
+                </div>
+              </div>
+            </div>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+function Tappable({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <IonItem button detail={false} lines="none" className="dash-tap" onClick={onTap}>
+      <div className="dash-tap-row">
+        {children}
+        <Icon svg={chevronIcon} size={20} color="#BDBDBD" className="dash-chevron" />
+      </div>
+    </IonItem>
+  );
+}
+
+function Notice({ notice, onTap }: { notice: NoticeRow; onTap: () => void }) {
+  const look = noticeLook[notice.kind];
+  return (
+    <Tappable onTap={onTap}>
+      <span className="notice-badge" style={{ background: look.colour }}>
+        <Icon svg={look.icon} size={20} color="#FFFFFF" />
+      </span>
+      <div className="dash-tap-main">
+        <div className="notice-top">
+          <span className="notice-label" style={{ background: look.colour }}>
+            {notice.label}
+          </span>
+          <span className="notice-date">
+            {/* Month, day and time read left to right on an Arabic page too. */}
+            <bdi dir="ltr">{notice.dateExcerpt}</bdi>
+          </span>
+        </div>
+        <div className="notice-title"><bdi>{notice.title}</bdi></div>
+        {notice.sender !== null && (
+          <div className="notice-sender">
+            <Icon svg={personIcon} size={13} />
+            <span><bdi>{notice.sender}</bdi></span>
+          </div>
+        )}
+        <div className="dash-two-lines notice-desc"><bdi>{notice.desc}</bdi></div>
+      </div>
+    </Tappable>
+  );
+}
+
+function NewsItem({ item, onTap }: { item: NewsRow; onTap: () => void }) {
+  return (
+    <Tappable onTap={onTap}>
+      <span className="news-disc">
+        <Icon svg={globeIcon} size={20} color={Colours.teal} />
+      </span>
+      <div className="dash-tap-main">
+        <div className="news-title"><bdi>{item.title}</bdi></div>
+        <div className="dash-two-lines news-summary"><bdi>{item.summary}</bdi></div>
+        <div className="news-date">
+          <bdi dir="ltr">{item.date}</bdi>
+        </div>
+      </div>
+    </Tappable>
+  );
+}
+
+function EventItem({ event, icon, colour }: { event: EventRow; icon: string; colour: string }) {
+  return (
+    <div className="dash-plain-row">
+      <Icon svg={icon} size={22} color={colour} />
+      <div className="dash-tap-main">
+        <div className="event-title"><bdi>{event.title}</bdi></div>
+        <div className="event-when">
+          <bdi>{event.whenWhere}</bdi>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RiskItem({ risk }: { risk: RiskRow }) {
+  return (
+    <div className="dash-plain-row risk-row">
+      <div className="risk-name"><bdi>{risk.name}</bdi></div>
+      <span className="risk-badge">{risk.badge}</span>
+    </div>
   );
 }

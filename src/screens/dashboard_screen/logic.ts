@@ -1,0 +1,333 @@
+// The dashboard: one portal request, and the page it draws, as plain data for the view.
+import { ScreenLogic } from '../../app/store.ts';
+import { isRecord, type StudentRecord } from '../../app/session.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { keyedText, pickScript, type KeyedTable } from '../../l10n/lookup.ts';
+import { Endpoints } from '../../portal/endpoints.ts';
+import { LatestLoad, PENDING, type LoadState } from '../../portal/loads.ts';
+import { PortalError, parseJson, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
+import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
+import type { Clock, PushMessaging } from '../../platform/types.ts';
+import { Defaults, WHEN_WHERE, dashboardTable, noticeLabels, sectionGroupJoin } from './texts.ts';
+
+export type DashboardReply = Readonly<Record<string, unknown>>;
+
+export interface DashboardDeps {
+  portal: PortalApi;
+  push: PushMessaging;
+  clock: Clock;
+  lang: () => LanguageCode;
+  record: StudentRecord;
+  /** Opens the announcements screen above the dashboard. */
+  openAnnouncements: () => void;
+  /** Opens the university news screen above the dashboard. */
+  openNews: () => void;
+}
+
+export interface DashboardState {
+  load: LoadState<DashboardReply>;
+  pushCount: number;
+  table: KeyedTable;
+}
+
+// What the view draws. Every text is final: chosen, joined and in the current language.
+
+export interface HeroCard {
+  label: string;
+  specialty: string;
+}
+
+export type StatId = 'absences' | 'group' | 'level' | 'tutor';
+
+export interface StatCard {
+  id: StatId;
+  label: string;
+  value: string;
+}
+
+export interface Section<T> {
+  title: string;
+  rows: readonly T[];
+  /** Shown in place of the rows when there are none. */
+  emptyText: string;
+}
+
+export type TimelineRow =
+  | { kind: 'session'; start: string; module: string; room: string; teacher: string; upcoming: boolean; last: boolean }
+  | { kind: 'break'; text: string };
+
+export interface NoticeRow {
+  kind: 'teacher' | 'admin';
+  label: string;
+  dateExcerpt: string;
+  title: string;
+  /** null when there is no sender to show. */
+  sender: string | null;
+  desc: string;
+}
+
+export interface NewsRow {
+  title: string;
+  summary: string;
+  date: string;
+}
+
+export interface EventRow {
+  title: string;
+  whenWhere: string;
+}
+
+export interface RiskRow {
+  name: string;
+  badge: string;
+}
+
+export interface DashboardBody {
+  greeting: string;
+  hero: HeroCard;
+  stats: readonly StatCard[];
+  timeline: Section<TimelineRow>;
+  notices: Section<NoticeRow>;
+  news: Section<NewsRow>;
+  tutoring: Section<EventRow>;
+  committees: Section<EventRow>;
+  risks: Section<RiskRow>;
+}
+
+// Reading the reply. A member of the wrong type counts as absent, so a malformed reply
+// draws with its defaults instead of failing.
+
+type Item = Readonly<Record<string, unknown>>;
+
+/** A member typed as text: a string, or absent. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A member shown as text: a string, number or flag in its text form; null, lists and objects count as absent. */
+function shown(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A list item that is not an object is drawn with every member absent. */
+function itemOf(value: unknown): Item {
+  return isRecord(value) ? value : {};
+}
+
+function itemsOf(value: unknown): Item[] {
+  return listOf(value).map(itemOf);
+}
+
+/** A time of day as the timeline shows and compares it: trimmed and cut to "HH:mm". */
+function timeOfDay(part: string): string {
+  const trimmed = part.trim();
+  return trimmed.length > 5 ? trimmed.slice(0, 5) : trimmed;
+}
+
+/** The start and end of a session's "heure"; a span without "-" ends where it starts. */
+function sessionSpan(heure: string): { start: string; end: string } {
+  const first = heure.indexOf('-');
+  if (first < 0) {
+    const start = timeOfDay(heure);
+    return { start, end: start };
+  }
+  return { start: timeOfDay(heure.slice(0, first)), end: timeOfDay(heure.slice(heure.lastIndexOf('-') + 1)) };
+}
+
+/** The local time as a 24-hour "HH:mm". */
+function localHourMinute(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The Arabic-or-Latin rule for a page whose Arabic flag is given. */
+function inScript(arabic: boolean, arabicValue: string | undefined, latinValue: string | undefined): string | undefined {
+  return pickScript(arabic ? 'ar' : 'fr', arabicValue, latinValue);
+}
+
+/** Markup removed, entities left as written. */
+function withoutTags(html: string): string {
+  return html.replace(/<[^>]*>/g, '');
+}
+
+export class DashboardScreen extends ScreenLogic<DashboardState> {
+  private readonly loads = new LatestLoad<DashboardReply>((load) => this.setState({ load }));
+
+  constructor(private readonly deps: DashboardDeps) {
+    super({ load: PENDING, pushCount: 0, table: dashboardTable });
+    this.own(() => this.loads.stop());
+  }
+
+  /** Starts the first load, then subscribes to push messages without waiting for it. */
+  open(): void {
+    void this.reload();
+    void this._setupFirebaseMessaging();
+  }
+
+  _t(key: string): string {
+    return keyedText(this.state.table, key, this.deps.lang());
+  }
+
+  async fetchDashboard(): Promise<DashboardReply> {
+    const reply = await this.deps.portal.post(Endpoints.dashboard, [['student_id', studentIdField(this.deps.record['Id'])]]);
+    const body = parseJson(reply.body);
+    if (!isRecord(body)) throw new PortalError('other', 'The dashboard reply is not an object');
+    return body;
+  }
+
+  /** Pull-to-refresh and the push refresh: a new load replaces the one shown or pending. */
+  reload(): Promise<void> {
+    return this.loads.start(() => this.fetchDashboard());
+  }
+
+  /** Asks permission, then subscribes; the subscription is the screen's, so dispose removes it. */
+  _setupFirebaseMessaging(): Promise<void> {
+    const subscription = subscribeByRow(this.deps.push, pushContract.dashboard, {
+      isClosed: () => this.closed,
+      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
+      onReload: () => void this.reload(),
+      onMessageBar: () => {},
+    });
+    this.own(subscription.remove);
+    return subscription.ready;
+  }
+
+  /** The bell: the count goes back to 0 and the announcements open, below the notification centre. */
+  resetPushCount = (): void => {
+    this.setState({ pushCount: 0 });
+    if (!this.closed) this.deps.openAnnouncements();
+  };
+
+  openNotice = (): void => {
+    if (!this.closed) this.deps.openAnnouncements();
+  };
+
+  openNewsItem = (): void => {
+    if (!this.closed) this.deps.openNews();
+  };
+
+  _buildBody(reply: DashboardReply, arabic: boolean): DashboardBody {
+    return {
+      greeting: `${this._t('welcome')}, ${shown(this.deps.record['Nom']) ?? ''}`,
+      hero: this._buildHeroCard(reply, arabic),
+      stats: this._buildStatsGrid(reply, arabic),
+      timeline: { title: this._t('timeline_title'), rows: this._buildTimeline(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
+      notices: { title: this._t('notices_title'), rows: this._buildUnifiedFeed(reply['feed'], arabic), emptyText: this._t('no_notices') },
+      news: { title: this._t('univ_news_title'), rows: this._buildUnivNewsList(reply['university_news']), emptyText: this._t('no_data') },
+      tutoring: { title: this._t('tutoring_hub'), rows: this._buildTutoringList(reply['tutor_events']), emptyText: this._t('no_data') },
+      committees: { title: this._t('cp_title'), rows: this._buildCPList(reply['cp_meetings']), emptyText: this._t('no_data') },
+      risks: { title: this._t('risk_abs_title'), rows: this._buildRiskList(reply['risk_modules'], arabic), emptyText: this._t('no_data') },
+    };
+  }
+
+  _buildHeroCard(reply: DashboardReply, arabic: boolean): HeroCard {
+    const specialty = text(arabic ? reply['specialtyNameAr'] : reply['specialtyNameFr']);
+    return { label: this._t('stat_spec'), specialty: specialty ?? Defaults.specialty };
+  }
+
+  _buildStatsGrid(reply: DashboardReply, arabic: boolean): StatCard[] {
+    const section = shown(reply['section']) ?? Defaults.section;
+    const group = shown(reply['group']) ?? Defaults.group;
+    const tutor = text(arabic ? reply['tutorNameAr'] : reply['tutorName']);
+    return [
+      { id: 'absences', label: this._t('stat_abs'), value: shown(reply['totalAbsences']) ?? Defaults.totalAbsences },
+      { id: 'group', label: this._t('stat_grp'), value: (arabic ? sectionGroupJoin.ar : sectionGroupJoin.latin)(section, group) },
+      { id: 'level', label: this._t('stat_lvl'), value: shown(reply['lvlYearStr']) ?? Defaults.level },
+      { id: 'tutor', label: this._t('my_tutor'), value: tutor ?? this._t('no_tutor') },
+    ];
+  }
+
+  /** Sessions in the reply's order, with a break between neighbours that leave a gap. */
+  _buildTimeline(sessions: unknown, arabic: boolean): TimelineRow[] {
+    const items = itemsOf(sessions);
+    const now = localHourMinute(this.deps.clock.now());
+    const spans = items.map((item) => sessionSpan(shown(item['heure']) ?? ''));
+    const rows: TimelineRow[] = [];
+    items.forEach((item, i) => {
+      const { start, end } = spans[i]!;
+      rows.push({
+        kind: 'session',
+        start,
+        module: inScript(arabic, text(item['mNameAr']), text(item['mName'])) ?? '',
+        room: shown(item['nom_salle']) ?? Defaults.room,
+        teacher: inScript(arabic, shown(item['eNameAr']), shown(item['eName'])) ?? '',
+        upcoming: start > now,
+        last: i === items.length - 1,
+      });
+      const next = spans[i + 1];
+      if (next && end !== next.start && end < next.start) rows.push({ kind: 'break', text: this._t('break_time') });
+    });
+    return rows;
+  }
+
+  /** The first two teacher and two administration notices, latest first. */
+  _buildUnifiedFeed(notices: unknown, arabic: boolean): NoticeRow[] {
+    const items = itemsOf(notices);
+    const ofType = (type: string) => items.filter((item) => item['type'] === type).slice(0, 2);
+    const dateOf = (item: Item) => shown(item['date']) ?? '';
+    // Array.prototype.sort is stable, so equal dates keep teacher notices first.
+    const chosen = [...ofType('teacher_notice'), ...ofType('admin_notice')].sort((a, b) => {
+      const da = dateOf(a);
+      const db = dateOf(b);
+      return da < db ? 1 : da > db ? -1 : 0;
+    });
+    const lang = this.deps.lang();
+    return chosen.slice(0, 4).map((item) => {
+      const admin = item['type'] === 'admin_notice';
+      const sender = inScript(arabic, text(item['senderAr']), text(item['sender'])) ?? '';
+      return {
+        kind: admin ? 'admin' : 'teacher',
+        label: admin ? adminLabel(lang) : teacherLabel(lang),
+        dateExcerpt: dateOf(item).slice(5, 16),
+        title: inScript(arabic, text(item['titleAr']), text(item['title'])) ?? '',
+        sender: sender === '' ? null : sender,
+        desc: shown(item['desc']) ?? '',
+      };
+    });
+  }
+
+  _buildUnivNewsList(news: unknown): NewsRow[] {
+    return itemsOf(news)
+      .slice(0, 3)
+      .map((item) => ({
+        title: text(item['title']) ?? '',
+        summary: withoutTags(shown(item['desc']) ?? ''),
+        date: (shown(item['date']) ?? '').slice(0, 10),
+      }));
+  }
+
+  _buildTutoringList(events: unknown): EventRow[] {
+    return itemsOf(events).map((item) => eventRow(item, 'date'));
+  }
+
+  _buildCPList(meetings: unknown): EventRow[] {
+    return itemsOf(meetings).map((item) => eventRow(item, 'meeting_date'));
+  }
+
+  _buildRiskList(modules: unknown, arabic: boolean): RiskRow[] {
+    const unit = this._t('stat_abs').split(' ').pop() ?? '';
+    return itemsOf(modules).map((item) => ({
+      name: inScript(arabic, text(item['nameAr']), text(item['name'])) ?? '',
+      badge: `${shown(item['total_abs']) ?? Defaults.riskAbsences} ${unit}`,
+    }));
+  }
+}
+
+function eventRow(item: Item, dateKey: string): EventRow {
+  return { title: text(item['title']) ?? '', whenWhere: `${shown(item[dateKey]) ?? ''}${WHEN_WHERE}${shown(item['location']) ?? ''}` };
+}
+
+function adminLabel(lang: string): string {
+  return lang === 'ar' ? noticeLabels.admin.ar : noticeLabels.admin.other;
+}
+
+function teacherLabel(lang: string): string {
+  if (lang === 'ar') return noticeLabels.teacher.ar;
+  return lang === 'fr' ? noticeLabels.teacher.fr : noticeLabels.teacher.other;
+}

@@ -47,3 +47,35 @@ describe('NavigationQueue', () => {
     expect(started).toEqual(['/notifications', '/about']);
   });
 });
+
+describe('NavigationQueue with code to load first', () => {
+  it('keeps the order of navigations when the first page loads slower than the second', async () => {
+    const queue = new NavigationQueue();
+    queue.shownPath('/dashboard');
+    const started: string[] = [];
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    queue.request({ target: '/announcements', prepare: () => slow, run: () => (started.push('/announcements'), true) });
+    queue.request({ target: '/notifications', prepare: async () => {}, run: () => (started.push('/notifications'), true) });
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    release();
+    await expect.poll(() => started).toEqual(['/announcements']);
+    queue.shownPath('/announcements');
+    await expect.poll(() => started).toEqual(['/announcements', '/notifications']);
+  });
+
+  it('still navigates when loading failed, and a redraw meanwhile starts nothing early', async () => {
+    const queue = new NavigationQueue();
+    queue.shownPath('/dashboard');
+    const started: string[] = [];
+    let fail!: (e: Error) => void;
+    const failing = new Promise<void>((_resolve, reject) => (fail = reject));
+    queue.request({ target: '/about', prepare: () => failing, run: () => (started.push('/about'), true) });
+    queue.request({ target: '/news', run: () => (started.push('/news'), true) });
+    queue.shownPath('/dashboard');
+    expect(started).toEqual([]);
+    fail(new Error('offline'));
+    await expect.poll(() => started).toEqual(['/about']);
+  });
+});

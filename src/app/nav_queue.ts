@@ -8,11 +8,14 @@ export interface NavigationStep {
   readonly target: string | null;
   /** Starts the navigation; false when there was nothing to do. */
   readonly run: () => boolean;
+  /** Work that must finish before the step runs (loading the page's code); its failure does not stop the step. */
+  readonly prepare?: () => Promise<unknown>;
 }
 
 export class NavigationQueue {
   private readonly waiting: NavigationStep[] = [];
   private busy = false;
+  private preparing = false;
   private shown: string | null = null;
 
   request(step: NavigationStep): void {
@@ -28,14 +31,27 @@ export class NavigationQueue {
   }
 
   get pending(): number {
-    return this.waiting.length + (this.busy ? 1 : 0);
+    return this.waiting.length + (this.busy || this.preparing ? 1 : 0);
   }
 
   private drain(): void {
-    while (!this.busy) {
+    while (!this.busy && !this.preparing) {
       const step = this.waiting.shift();
       if (!step) return;
       if (step.target !== null && step.target === this.shown) continue;
+      if (step.prepare) {
+        // Later steps wait, so that the order of navigations is kept while code loads.
+        this.preparing = true;
+        void step
+          .prepare()
+          .catch(() => undefined)
+          .then(() => {
+            this.preparing = false;
+            this.busy = step.run();
+            this.drain();
+          });
+        return;
+      }
       this.busy = step.run();
     }
   }

@@ -2,6 +2,7 @@ import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/rea
 import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { LOGIN_PATH, pathOf, type ScreenKey } from './screens.ts';
 import { NavigationQueue } from './nav_queue.ts';
+import { preloadScreen } from './screen_loader.tsx';
 
 /** The drawer's transition: the new page fades in, with no slide. */
 export const fadeIn: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
@@ -42,19 +43,23 @@ export function useNavigation(): Navigation {
   const router = useIonRouter();
   const queue = useContext(QueueContext);
   return useMemo(() => {
-    const step = (target: string | null, run: () => boolean) => {
-      if (queue) queue.request({ target, run });
-      else run();
+    const step = (target: string | null, run: () => boolean, prepare?: () => Promise<unknown>) => {
+      if (queue) queue.request({ target, run, ...(prepare ? { prepare } : {}) });
+      else void (prepare?.() ?? Promise.resolve()).catch(() => undefined).then(run);
     };
     const { push, back, canGoBack } = router;
-    const go = (path: string, direction: 'forward' | 'root', action: 'push' | 'replace', animation?: AnimationBuilder) =>
-      step(path, () => {
-        push(path, direction, action, undefined, animation);
-        return true;
-      });
+    const go = (path: string, direction: 'forward' | 'root', action: 'push' | 'replace', animation?: AnimationBuilder, key?: ScreenKey) =>
+      step(
+        path,
+        () => {
+          push(path, direction, action, undefined, animation);
+          return true;
+        },
+        key ? () => preloadScreen(key) : undefined,
+      );
     return {
-      replaceWith: (key) => go(pathOf(key), 'forward', 'replace', fadeIn),
-      open: (key) => go(pathOf(key), 'forward', 'push'),
+      replaceWith: (key) => go(pathOf(key), 'forward', 'replace', fadeIn, key),
+      open: (key) => go(pathOf(key), 'forward', 'push', undefined, key),
       back: () =>
         step(null, () => {
           if (!canGoBack()) return false;
@@ -63,7 +68,7 @@ export function useNavigation(): Navigation {
         }),
       canGoBack: () => canGoBack(),
       resetToLogin: () => go(LOGIN_PATH, 'root', 'replace'),
-      replaceLoginWithDashboard: () => go(pathOf('dashboard'), 'root', 'replace'),
+      replaceLoginWithDashboard: () => go(pathOf('dashboard'), 'root', 'replace', undefined, 'dashboard'),
     };
     // The router's push, back and canGoBack are stable; a new routeInfo needs no new object.
   }, [router.push, router.back, router.canGoBack, queue]);

@@ -1,21 +1,13 @@
 // One route per screen. A screen's folder owns its view; this table only places it.
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { pathOf, type ScreenKey } from './screens.ts';
 import { PendingScreen } from '../widgets/pending_screen.tsx';
-import DashboardView from '../screens/dashboard_screen/view.tsx';
-import MyAbsencesView from '../screens/my_absences/view.tsx';
-import AboutView from '../screens/about_screen/view.tsx';
+import { LazyScreen, ScreenLoadBoundary, isBuilt } from './screen_loader.tsx';
 
 export interface ScreenRoute {
   path: string;
   element: ReactElement;
 }
-
-const built: Partial<Record<ScreenKey, ReactElement>> = {
-  dashboard: <DashboardView />,
-  absences: <MyAbsencesView />,
-  about: <AboutView />,
-};
 
 const allScreens: ScreenKey[] = [
   'profile',
@@ -35,5 +27,13 @@ const allScreens: ScreenKey[] = [
 
 export const screenRoutes: ScreenRoute[] = allScreens.map((key) => ({
   path: pathOf(key),
-  element: built[key] ?? <PendingScreen drawerKey={key} />,
+  element: isBuilt(key) ? (
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>
+        <LazyScreen screenKey={key} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  ) : (
+    <PendingScreen drawerKey={key} />
+  ),
 }));

@@ -19,6 +19,7 @@ import mailIcon from '@material-design-icons/svg/outlined/email.svg?raw';
 import { useLocale, useServices } from '../../app/context.tsx';
 import { useNavigation } from '../../app/navigation.ts';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { preloadScreen } from '../../app/screen_loader.tsx';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { settings } from '../../settings.ts';
@@ -49,6 +50,13 @@ export default function LoginView() {
   );
 
   useEffect(() => services.app.onBack(() => logic.onBack(), LOGIN_BACK_PRIORITY), [services.app, logic]);
+
+  // While the student types, fetch the dashboard's code so that it opens at once.
+  useEffect(() => {
+    if (state.startingUp) return;
+    const timer = setTimeout(() => void preloadScreen('dashboard').catch(() => undefined), 500);
+    return () => clearTimeout(timer);
+  }, [state.startingUp]);
 
   const t = (key: string) => logic._getTrans(key);
 

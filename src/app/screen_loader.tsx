@@ -1,0 +1,68 @@
+// Each built screen is its own chunk, loaded before the navigation that shows it, so that a page
+// is drawn at once when the router places it.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import type { ScreenKey } from './screens.ts';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+const loaders: Partial<Record<ScreenKey, Loader>> = {
+  dashboard: () => import('../screens/dashboard_screen/view.tsx'),
+  absences: () => import('../screens/my_absences/view.tsx'),
+  about: () => import('../screens/about_screen/view.tsx'),
+};
+
+const loaded = new Map<ScreenKey, ComponentType>();
+const loading = new Map<ScreenKey, Promise<void>>();
+
+export const isBuilt = (key: ScreenKey): boolean => key in loaders;
+
+/** Loads a screen's code; a failed load is tried again by the next call. */
+export function preloadScreen(key: ScreenKey): Promise<void> {
+  const loader = loaders[key];
+  if (!loader || loaded.has(key)) return Promise.resolve();
+  let promise = loading.get(key);
+  if (!promise) {
+    promise = loader().then(
+      (module) => {
+        loaded.set(key, module.default);
+        loading.delete(key);
+      },
+      (error: unknown) => {
+        loading.delete(key);
+        throw error;
+      },
+    );
+    loading.set(key, promise);
+  }
+  return promise;
+}
+
+/** Draws a loaded screen; one that is not loaded yet suspends until it is. */
+export function LazyScreen({ screenKey }: { screenKey: ScreenKey }) {
+  const View = loaded.get(screenKey);
+  if (View) return <View />;
+  throw preloadScreen(screenKey);
+}
+
+/** A screen whose code could not be loaded: a plain page with a way to try again. */
+export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="centre-fill">
+            <IonButton onClick={() => this.setState({ failed: false })}>↻</IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}

@@ -1,9 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
@@ -27,8 +22,6 @@ export function makeBackgroundHandler(push: PushMessaging) {
 }
 
 async function main(): Promise<void> {
-  // Back is the app's own (see platform/): Ionic must not pop pages by itself.
-  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
   const platform = createPlatform();
   try {
     await platform.push.initialize();

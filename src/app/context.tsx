@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types.ts';
 import type { PortalApi } from '../portal/portal_api.ts';
-import type { Session } from './session.ts';
+import type { Session, StudentRecord } from './session.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 
 export interface AppServices extends Platform {
@@ -27,3 +27,15 @@ export const LocaleContext = createContext<LocaleState>({ lang: 'fr', setLocale:
 
 export const useLocale = (): LocaleState => useContext(LocaleContext);
 export const useLang = (): LanguageCode => useContext(LocaleContext).lang;
+
+/** Entering and leaving the signed-in part of the app. */
+export interface SessionFlow {
+  /** After sign-in or a restored session: the dashboard replaces the login page. */
+  enterSession: (record: StudentRecord) => void;
+  /** Sign-out: the login page alone, every page of the session closed. */
+  leaveSession: () => void;
+}
+
+export const SessionFlowContext = createContext<SessionFlow>({ enterSession: () => {}, leaveSession: () => {} });
+
+export const useSessionFlow = (): SessionFlow => useContext(SessionFlowContext);

@@ -1,19 +1,16 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
 import { NoInternetScreen } from '../widgets/no_internet_screen.tsx';
-import { LocaleContext, ServicesContext, useServices, type AppServices } from './context.tsx';
-import { LOGIN_PATH } from './screens.ts';
-import { screenRoutes } from './routes.tsx';
-import { NavigationScope, useNavigation } from './navigation.ts';
-import { AppDrawer } from '../frame/custom_sidebar.tsx';
+import { LocaleContext, ServicesContext, SessionFlowContext, type AppServices, type SessionFlow } from './context.tsx';
+import type { StudentRecord } from './session.ts';
+import { loadShell, preloadSession } from './session_loader.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
 const OFFLINE_BACK_PRIORITY = 100;
+
+const SignedInShell = lazy(loadShell);
 
 /** The device counts as offline exactly when the result lists "none". */
 export const isOnline = (result: ConnectivityResult): boolean => !result.includes('none');
@@ -26,38 +23,19 @@ function applyLanguage(lang: LanguageCode): void {
   root.dataset['font'] = fontFamilyOf(lang);
 }
 
-/** System Back inside the page stack: pop a page, or leave the app from the stack's root. */
-function BackDispatcher() {
-  const { app } = useServices();
-  const nav = useNavigation();
-  useEffect(
-    () =>
-      app.onBack(() => {
-        if (nav.canGoBack()) nav.back();
-        else app.exit();
-      }, 0),
-    [app, nav],
-  );
-  return null;
-}
-
-/**
- * Session pages need the record in hand; a page opened without one (after a reload) goes to the
- * login page. A page keeps the record it was opened with while it leaves after sign-out.
- */
-function RequireSession({ children }: { children: ReactNode }) {
-  const { session } = useServices();
-  const [opened] = useState(() => session.record !== null);
-  return opened ? children : <Navigate to={LOGIN_PATH} replace />;
-}
+type Stack = { page: 'login' } | { page: 'session'; generation: number };
 
 export function MyApp({ services }: { services: AppServices }) {
   const [lang, setLang] = useState<LanguageCode>('fr');
   const [online, setOnline] = useState(true);
+  const [stack, setStack] = useState<Stack>({ page: 'login' });
   const [, redraw] = useState(0);
 
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
-    setOnline(isOnline(result));
+    const nowOnline = isOnline(result);
+    setOnline(nowOnline);
+    // The offline page replaces the whole stack: coming back starts again at the login page.
+    if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
   }, []);
 
@@ -79,31 +57,36 @@ export function MyApp({ services }: { services: AppServices }) {
     return services.app.onBack(() => services.app.exit(), OFFLINE_BACK_PRIORITY);
   }, [online, services]);
 
+  const flow = useMemo<SessionFlow>(
+    () => ({
+      enterSession: (record: StudentRecord) => {
+        services.session.begin(record);
+        // The login page stays until the code is there; a failed load still opens (and retries).
+        void preloadSession()
+          .catch(() => undefined)
+          .then(() => setStack((s) => (s.page === 'session' ? s : { page: 'session', generation: Date.now() })));
+      },
+      leaveSession: () => setStack({ page: 'login' }),
+    }),
+    [services],
+  );
+
   const locale = useMemo(() => ({ lang, setLocale: setLang }), [lang]);
+
+  let content;
+  if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
+  else if (stack.page === 'login') content = <LoginView />;
+  else
+    content = (
+      <Suspense fallback={null}>
+        <SignedInShell key={stack.generation} />
+      </Suspense>
+    );
 
   return (
     <ServicesContext.Provider value={services}>
       <LocaleContext.Provider value={locale}>
-        <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
-          {online ? (
-            <IonReactMemoryRouter initialEntries={[LOGIN_PATH]}>
-              <NavigationScope>
-                <BackDispatcher />
-                <AppDrawer>
-                  <IonRouterOutlet id="main">
-                    <Route path={LOGIN_PATH} element={<LoginView />} />
-                    {screenRoutes.map(({ path, element }) => (
-                      <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
-                    ))}
-                    <Route path="*" element={<Navigate to={LOGIN_PATH} replace />} />
-                  </IonRouterOutlet>
-                </AppDrawer>
-              </NavigationScope>
-            </IonReactMemoryRouter>
-          ) : (
-            <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />
-          )}
-        </IonApp>
+        <SessionFlowContext.Provider value={flow}>{content}</SessionFlowContext.Provider>
       </LocaleContext.Provider>
     </ServicesContext.Provider>
   );

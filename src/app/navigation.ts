@@ -1,6 +1,7 @@
 import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { LOGIN_PATH, pathOf, type ScreenKey } from './screens.ts';
+import { pathOf, type ScreenKey } from './screens.ts';
+import { useSessionFlow } from './context.tsx';
 import { NavigationQueue } from './nav_queue.ts';
 import { preloadScreen } from './screen_loader.tsx';
 
@@ -20,10 +21,8 @@ export interface Navigation {
   /** Back, as the system's action does. */
   back(): void;
   canGoBack(): boolean;
-  /** Sign-out and the gate: the login page alone, every other page removed. */
+  /** Sign-out: the login page alone, every other page removed. */
   resetToLogin(): void;
-  /** After sign-in: the dashboard takes the login page's place. */
-  replaceLoginWithDashboard(): void;
 }
 
 const QueueContext = createContext<NavigationQueue | null>(null);
@@ -42,6 +41,7 @@ export function NavigationScope({ children }: { children: ReactNode }) {
 export function useNavigation(): Navigation {
   const router = useIonRouter();
   const queue = useContext(QueueContext);
+  const { leaveSession } = useSessionFlow();
   return useMemo(() => {
     const step = (target: string | null, run: () => boolean, prepare?: () => Promise<unknown>) => {
       if (queue) queue.request({ target, run, ...(prepare ? { prepare } : {}) });
@@ -67,9 +67,8 @@ export function useNavigation(): Navigation {
           return true;
         }),
       canGoBack: () => canGoBack(),
-      resetToLogin: () => go(LOGIN_PATH, 'root', 'replace'),
-      replaceLoginWithDashboard: () => go(pathOf('dashboard'), 'root', 'replace', undefined, 'dashboard'),
+      resetToLogin: () => leaveSession(),
     };
     // The router's push, back and canGoBack are stable; a new routeInfo needs no new object.
-  }, [router.push, router.back, router.canGoBack, queue]);
+  }, [router.push, router.back, router.canGoBack, queue, leaveSession]);
 }

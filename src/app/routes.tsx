@@ -1,8 +1,31 @@
 // One route per screen. A screen's folder owns its view; this table only places it.
-import { Suspense, type ReactElement } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
 import { pathOf, type ScreenKey } from './screens.ts';
 import { PendingScreen } from '../widgets/pending_screen.tsx';
-import { LazyScreen, ScreenLoadBoundary, isBuilt } from './screen_loader.tsx';
+import { LazyScreen, isBuilt } from './screen_loader.tsx';
+
+/** A screen whose code could not be loaded: a plain page with a way to try again. */
+export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="centre-fill">
+            <IonButton onClick={() => this.setState({ failed: false })}>↻</IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
 
 export interface ScreenRoute {
   path: string;

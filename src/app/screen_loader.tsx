@@ -1,7 +1,6 @@
 // Each built screen is its own chunk, loaded before the navigation that shows it, so that a page
 // is drawn at once when the router places it.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { ScreenKey } from './screens.ts';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -43,26 +42,4 @@ export function LazyScreen({ screenKey }: { screenKey: ScreenKey }) {
   const View = loaded.get(screenKey);
   if (View) return <View />;
   throw preloadScreen(screenKey);
-}
-
-/** A screen whose code could not be loaded: a plain page with a way to try again. */
-export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="centre-fill">
-            <IonButton onClick={() => this.setState({ failed: false })}>↻</IonButton>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
 }

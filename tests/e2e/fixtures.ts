@@ -102,7 +102,5 @@ export async function signIn(page: Page, { user = 'demo', password = 'demo', rem
 
 /** The login page's language drop-down: the visible entry is what a person taps. */
 export async function chooseLoginLanguage(page: Page, entry: '🇩🇿 AR' | '🇬🇧 EN' | '🇫🇷 FR'): Promise<void> {
-  await page.locator('ion-select .select-text').click();
-  await page.getByRole('radio', { name: entry }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.getByRole('combobox', { name: 'Language' }).selectOption({ label: entry });
 }

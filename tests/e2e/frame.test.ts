@@ -121,7 +121,8 @@ describe('drawer', () => {
     await page.mouse.move(300, 400, { steps: 12 });
     await page.mouse.up();
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
-    expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    // The login page is drawn without the toolkit: there is no drawer to open.
+    expect(await page.locator('ion-menu').count()).toBe(0);
   });
 
   it('opens by a swipe from the start edge once signed in', async () => {
@@ -226,7 +227,8 @@ describe('top bar', () => {
     await back(page);
     await page.getByText('Appuyez encore une fois pour quitter').waitFor();
     expect(await page.locator('.app-bar').count()).toBe(0);
-    expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    // The login page is drawn without the toolkit: there is no drawer to open.
+    expect(await page.locator('ion-menu').count()).toBe(0);
 
     // A reload starts afresh: no stored session brings the dashboard back.
     await page.reload();

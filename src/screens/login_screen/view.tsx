@@ -1,39 +1,43 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import { useEffect } from 'react';
+// The login page is drawn with plain elements: it is the first thing a student waits for, and
+// the toolkit loads while they type.
+import { useEffect, useId, useRef, type InputHTMLAttributes } from 'react';
 import personIcon from '@material-design-icons/svg/outlined/person.svg?raw';
 import lockIcon from '@material-design-icons/svg/outlined/lock.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
 import pdfIcon from '@material-design-icons/svg/outlined/picture_as_pdf.svg?raw';
 import keyIcon from '@material-design-icons/svg/outlined/vpn_key.svg?raw';
 import mailIcon from '@material-design-icons/svg/outlined/email.svg?raw';
-import { useLocale, useServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
+import { useLocale, useServices, useSessionFlow } from '../../app/context.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { preloadScreen } from '../../app/screen_loader.tsx';
+import { preloadSession } from '../../app/session_loader.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MessageBar } from '../../widgets/message_bar.tsx';
+import { PlainMessageBar, Spinner } from '../../widgets/plain_message_bar.tsx';
 import { LoginScreen } from './logic.ts';
 import { LoginMessages, languageEntries, loginLabels } from './texts.ts';
+import './login.css';
 
 const LOGIN_BACK_PRIORITY = 10;
+
+function Field({ icon, label, ...input }: { icon: string; label: string } & InputHTMLAttributes<HTMLInputElement>) {
+  const id = useId();
+  return (
+    <div className="login-field">
+      <Icon svg={icon} color="#003366" />
+      <div className="login-field-box">
+        <label htmlFor={id}>{label}</label>
+        <input id={id} {...input} />
+      </div>
+    </div>
+  );
+}
 
 export default function LoginView() {
   const services = useServices();
   const { lang, setLocale } = useLocale();
-  const nav = useNavigation();
+  const { enterSession } = useSessionFlow();
   const getLang = useLatest(lang);
   const [logic, state] = useScreenLogic(
     () =>
@@ -41,141 +45,127 @@ export default function LoginView() {
         ...services,
         lang: getLang,
         privacyHost: settings.privacyHost,
-        openDashboard: (record) => {
-          services.session.begin(record);
-          nav.replaceLoginWithDashboard();
-        },
+        openDashboard: enterSession,
       }),
     (l) => void l._loadSavedCredentials(),
   );
+  const emailRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => services.app.onBack(() => logic.onBack(), LOGIN_BACK_PRIORITY), [services.app, logic]);
 
-  // While the student types, fetch the dashboard's code so that it opens at once.
+  // While the student types, fetch the signed-in part so that the dashboard opens at once.
   useEffect(() => {
     if (state.startingUp) return;
-    const timer = setTimeout(() => void preloadScreen('dashboard').catch(() => undefined), 500);
+    const timer = setTimeout(() => void preloadSession().catch(() => undefined), 300);
     return () => clearTimeout(timer);
   }, [state.startingUp]);
+
+  useEffect(() => {
+    if (state.forgotOpen) emailRef.current?.focus();
+  }, [state.forgotOpen]);
 
   const t = (key: string) => logic._getTrans(key);
 
   if (state.startingUp) {
     return (
-      <IonPage>
-        <IonContent>
-          <div className="centre-fill">
-            <IonSpinner name="crescent" aria-label="loading" />
-          </div>
-        </IonContent>
-      </IonPage>
+      <main className="login-starting">
+        <Spinner label="loading" />
+      </main>
     );
   }
 
   return (
-    <IonPage>
-      <IonContent className="login-page">
-        <header className="login-header">
-          <div className="login-lang">
-            <IonSelect
-              aria-label="Language"
-              interface="popover"
-              value={lang}
-              onIonChange={(e) => setLocale(e.detail.value as LanguageCode)}
-              className="login-lang-select"
-            >
-              {languageEntries.map((entry) => (
-                <IonSelectOption key={entry.code} value={entry.code}>
-                  {entry.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
-          <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
-          <h1 className="login-title">{byVariant(lang, loginLabels.title)}</h1>
-        </header>
-        <form
-          className="login-card"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void logic._login();
-          }}
-        >
-          <div className="field">
-            <Icon svg={personIcon} color="#003366" />
-            <IonInput
-              label={byVariant(lang, loginLabels.username)}
-              labelPlacement="floating"
-              autocomplete="username"
-              name="username"
-              value={state.username}
-              onIonInput={(e) => logic.setUsername(String(e.detail.value ?? ''))}
-            />
-          </div>
-          <div className="field">
-            <Icon svg={lockIcon} color="#003366" />
-            <IonInput
-              label={byVariant(lang, loginLabels.password)}
-              labelPlacement="floating"
-              type="password"
-              autocomplete="current-password"
-              name="password"
-              value={state.password}
-              onIonInput={(e) => logic.setPassword(String(e.detail.value ?? ''))}
-            />
-          </div>
-          <IonCheckbox
-            labelPlacement="end"
-            justify="start"
-            checked={state.rememberMe}
-            onIonChange={(e) => logic.setRememberMe(e.detail.checked)}
-            className="remember-box"
-          >
-            {LoginMessages.rememberMe}
-          </IonCheckbox>
-          <IonButton type="submit" expand="block" className="login-button" disabled={false} aria-busy={state.signingIn}>
-            {state.signingIn ? <IonSpinner name="crescent" color="light" className="small-spinner" aria-label="signing in" /> : byVariant(lang, loginLabels.signIn)}
-          </IonButton>
-          <IonButton fill="clear" size="small" disabled={state.signingIn} onClick={logic._showForgotPasswordDialog} className="forgot-link">
-            {t('forgot_link')}
-          </IonButton>
-          <hr className="divider" />
-          <div className="privacy-row">
-            <small>{t('privacy_text')}</small>
-            <IonButton fill="clear" aria-label={LoginMessages.privacyHint} title={LoginMessages.privacyHint} onClick={() => void logic._launchPrivacyPolicy()}>
-              <Icon svg={pdfIcon} color="#C62828" />
-            </IonButton>
-          </div>
-        </form>
-        <IonModal isOpen={state.forgotOpen} backdropDismiss={false} className="forgot-dialog" onDidDismiss={logic.closeForgotDialog}>
-          <div className="dialog" role="dialog" aria-label={t('forgot_title')}>
-            <h2 className="dialog-title">
+    <main className="login-page">
+      <header className="login-header">
+        <select aria-label="Language" className="login-lang" value={lang} onChange={(e) => setLocale(e.target.value as LanguageCode)}>
+          {languageEntries.map((entry) => (
+            <option key={entry.code} value={entry.code}>
+              {entry.label}
+            </option>
+          ))}
+        </select>
+        <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
+        <h1 className="login-title">{byVariant(lang, loginLabels.title)}</h1>
+      </header>
+      <form
+        className="login-card"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void logic._login();
+        }}
+      >
+        <Field
+          icon={personIcon}
+          label={byVariant(lang, loginLabels.username)}
+          name="username"
+          autoComplete="username"
+          value={state.username}
+          onChange={(e) => logic.setUsername(e.target.value)}
+        />
+        <Field
+          icon={lockIcon}
+          label={byVariant(lang, loginLabels.password)}
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={state.password}
+          onChange={(e) => logic.setPassword(e.target.value)}
+        />
+        <label className="login-remember">
+          <input type="checkbox" checked={state.rememberMe} onChange={(e) => logic.setRememberMe(e.target.checked)} />
+          <span>{LoginMessages.rememberMe}</span>
+        </label>
+        <button type="submit" className="login-button" aria-busy={state.signingIn}>
+          {state.signingIn ? <Spinner label="signing in" light /> : byVariant(lang, loginLabels.signIn)}
+        </button>
+        <button type="button" className="login-text-button" disabled={state.signingIn} onClick={logic._showForgotPasswordDialog}>
+          {t('forgot_link')}
+        </button>
+        <hr className="login-divider" />
+        <div className="login-privacy">
+          <small>{t('privacy_text')}</small>
+          <button type="button" className="login-icon-button" aria-label={LoginMessages.privacyHint} title={LoginMessages.privacyHint} onClick={() => void logic._launchPrivacyPolicy()}>
+            <Icon svg={pdfIcon} color="#C62828" />
+          </button>
+        </div>
+      </form>
+      {state.forgotOpen && (
+        <div className="login-backdrop">
+          <div className="login-dialog" role="dialog" aria-modal="true" aria-label={t('forgot_title')}>
+            <h2 className="login-dialog-title">
               <Icon svg={keyIcon} color="#003366" /> {t('forgot_title')}
             </h2>
             <p>{t('forgot_instr')}</p>
-            <div className="field">
+            <div className="login-field">
               <Icon svg={mailIcon} color="#003366" />
-              <IonInput
-                type="email"
-                inputmode="email"
-                label={t('email_label')}
-                labelPlacement="floating"
-                value={state.forgotEmail}
-                onIonInput={(e) => logic.setForgotEmail(String(e.detail.value ?? ''))}
-              />
+              <div className="login-field-box">
+                <label htmlFor="forgot-email">{t('email_label')}</label>
+                <input
+                  id="forgot-email"
+                  ref={emailRef}
+                  type="email"
+                  inputMode="email"
+                  autoComplete="email"
+                  value={state.forgotEmail}
+                  onChange={(e) => logic.setForgotEmail(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') void logic.sendRecovery();
+                  }}
+                />
+              </div>
             </div>
-            <div className="dialog-actions">
-              <IonButton fill="clear" disabled={state.forgotSending} onClick={logic.closeForgotDialog}>
+            <div className="login-dialog-actions">
+              <button type="button" className="login-text-button" disabled={state.forgotSending} onClick={logic.closeForgotDialog}>
                 {t('btn_cancel')}
-              </IonButton>
-              <IonButton disabled={state.forgotSending} onClick={() => void logic.sendRecovery()}>
-                {state.forgotSending ? <IonSpinner name="crescent" className="small-spinner" aria-label="sending" /> : t('btn_send')}
-              </IonButton>
+              </button>
+              <button type="button" className="login-button login-button-small" disabled={state.forgotSending} onClick={() => void logic.sendRecovery()}>
+                {state.forgotSending ? <Spinner label="sending" light /> : t('btn_send')}
+              </button>
             </div>
           </div>
-        </IonModal>
-        <MessageBar message={state.message} />
-      </IonContent>
-    </IonPage>
+        </div>
+      )}
+      <PlainMessageBar message={state.message} />
+    </main>
   );
 }

@@ -1,0 +1,70 @@
+// The signed-in part of the app: Ionic, its page stack, the drawer and the screens. It is its own
+// chunk, so that the login page starts without the toolkit; it loads while the student types.
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { useLang, useServices, useSessionFlow } from './context.tsx';
+import { pathOf } from './screens.ts';
+import { screenRoutes } from './routes.tsx';
+import { NavigationScope, useNavigation } from './navigation.ts';
+import { AppDrawer } from '../frame/custom_sidebar.tsx';
+
+// Back is the app's own (see platform/): Ionic must not pop pages by itself.
+setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+
+const DASHBOARD = pathOf('dashboard');
+
+/** System Back inside the page stack: pop a page, or leave the app from the stack's root. */
+function BackDispatcher() {
+  const { app } = useServices();
+  const nav = useNavigation();
+  useEffect(
+    () =>
+      app.onBack(() => {
+        if (nav.canGoBack()) nav.back();
+        else app.exit();
+      }, 0),
+    [app, nav],
+  );
+  return null;
+}
+
+/**
+ * Session pages need the record in hand; a page opened without one goes back to the login page.
+ * A page keeps the record it was opened with while it leaves after sign-out.
+ */
+function RequireSession({ children }: { children: ReactNode }) {
+  const { session } = useServices();
+  const { leaveSession } = useSessionFlow();
+  const [opened] = useState(() => session.record !== null);
+  useEffect(() => {
+    if (!opened) leaveSession();
+  }, [opened, leaveSession]);
+  return opened ? children : null;
+}
+
+export default function SignedInShell() {
+  const lang = useLang();
+  return (
+    <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
+      <IonReactMemoryRouter initialEntries={[DASHBOARD]}>
+        <NavigationScope>
+          <BackDispatcher />
+          <AppDrawer>
+            <IonRouterOutlet id="main">
+              {screenRoutes.map(({ path, element }) => (
+                <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
+              ))}
+              <Route path="*" element={<Navigate to={DASHBOARD} replace />} />
+            </IonRouterOutlet>
+          </AppDrawer>
+        </NavigationScope>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,373 @@
+// `npm run bench`: the app beside two references built from the same login form, the floor (plain
+// HTML and CSS) and a stock Ionic React page with its router, timed in the system chromium with
+// the CPU slowed down 4x, plus sizes and Lighthouse. A benchmark, not a test: nothing here fails
+// on a figure; it reports them and says which goals are met.
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { startDevPortal } from '../dev-portal/server.ts';
+import {
+  closeDrawer,
+  DASHBOARD_ENTRY,
+  drawerEntries,
+  hasDrawer,
+  launchBrowser,
+  openDrawer,
+  openLogin,
+  signIn,
+  typeCredentials,
+  viaDrawer,
+  type TapTiming,
+} from './browser.ts';
+import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
+import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { serveStatic, type StaticServer } from './static_server.ts';
+import { median, ms, spread, summarize, type Summary } from './stats.ts';
+import { print } from './print.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, '.bench');
+const CPU_SLOWDOWN = 4;
+const MIN_RUNS = 7;
+
+const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300 } as const;
+
+type Target = 'floor' | 'stock' | 'app';
+const TARGETS: readonly Target[] = ['floor', 'stock', 'app'];
+const LABELS: Record<Target, string> = { floor: 'floor (plain HTML)', stock: 'stock Ionic React', app: 'LUVO Student' };
+
+const log = (line: string) => print(`[bench] ${line}`);
+
+function countFromEnv(name: string, fallback: number, min: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  return Number.isFinite(value) ? Math.max(min, Math.round(value)) : fallback;
+}
+
+/** The floor is a single file; the bench adds the two Poppins faces it names. */
+function buildFloor(outDir: string): { raw: number; gzip: number } {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+  const html = join(root, 'bench', 'references', 'floor', 'index.html');
+  copyFileSync(html, join(outDir, 'index.html'));
+  for (const weight of [400, 700]) {
+    const font = `poppins-latin-${weight}-normal.woff2`;
+    copyFileSync(join(root, 'node_modules', '@fontsource', 'poppins', 'files', font), join(outDir, 'fonts', font));
+  }
+  const bytes = readFileSync(html);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+interface DrawerStep {
+  label: string;
+  from: string;
+}
+
+/** Signs in once, CPU at full speed, and visits every drawer entry to tell built screens from placeholders. */
+async function discoverScreens(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<{ built: string[]; placeholders: string[]; note: string | null }> {
+  const { context, page } = await openLogin(browser, url, 1);
+  try {
+    await typeCredentials(page);
+    await signIn(page);
+    if (!(await hasDrawer(page))) return { built: [], placeholders: [], note: 'no drawer button on the dashboard' };
+    await openDrawer(page);
+    const entries = await drawerEntries(page);
+    await closeDrawer(page);
+    const built: string[] = [];
+    const placeholders: string[] = [];
+    // The dashboard is shown after sign-in; the entry of the page shown would only close the drawer.
+    let current = DASHBOARD_ENTRY;
+    for (const label of entries) {
+      if (label === current) {
+        built.push(label);
+        continue;
+      }
+      try {
+        const timing = await viaDrawer(page, label);
+        (timing.placeholder ? placeholders : built).push(label);
+        current = label;
+      } catch (error) {
+        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        return { built, placeholders, note: `the drawer's "${label}" did not open a page (${why}); the entries after it were not tried` };
+      }
+    }
+    return { built, placeholders, note: null };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every built screen reached from another one: those after the dashboard first, then back to it. */
+function drawerPlan(built: string[]): DrawerStep[] {
+  const dashboard = DASHBOARD_ENTRY;
+  const others = built.filter((l) => l !== dashboard);
+  const steps: DrawerStep[] = [];
+  let from = dashboard;
+  for (const label of others) {
+    steps.push({ label, from });
+    from = label;
+  }
+  if (others.length > 0 && built.includes(dashboard)) steps.push({ label: dashboard, from });
+  return steps;
+}
+
+interface Results {
+  date: string;
+  machine: { cpus: number; cpu: string; node: string; chromium: string; platform: string };
+  settings: { cpuSlowdown: number; runs: number; lighthouseRuns: number; lighthouseVersion: string; viewport: string };
+  interactive: Record<Target, Summary> & { appOverFloor: number; appOverStock: number };
+  signIn: { painted: Summary; settled: Summary } | null;
+  drawer: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
+  screens: { built: string[]; placeholders: string[]; note: string | null };
+  sizes: {
+    app: SizeReport;
+    stock: SizeReport;
+    floor: { htmlRaw: number; htmlGzip: number };
+  };
+  lighthouse: Record<Target, (LighthouseRun & { runs: LighthouseRun[] }) | null>;
+  goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
+}
+
+interface SizeReport {
+  entry: { js: PartReport['js']; css: PartReport['css']; jsRaw: number; jsGzip: number; cssRaw: number; cssGzip: number; largestModules: PartReport['modules'] };
+  routes: Array<{ src: string; files: string[]; gzip: number; raw: number }>;
+  otherLazyGzip: number;
+}
+
+function sizeReport(bundle: BundleReport): SizeReport {
+  const { entry } = bundle;
+  return {
+    entry: { js: entry.js, css: entry.css, jsRaw: entry.jsRaw, jsGzip: entry.jsGzip, cssRaw: entry.cssRaw, cssGzip: entry.cssGzip, largestModules: entry.modules.slice(0, 15) },
+    routes: [...(bundle.shell ? [bundle.shell] : []), ...bundle.lazy.filter(isAppChunk)].map((p) => ({ src: p.src, files: p.js.map((f) => f.file), gzip: p.jsGzip, raw: p.jsRaw })),
+    otherLazyGzip: bundle.lazy.filter((p) => !isAppChunk(p)).reduce((n, p) => n + p.jsGzip, 0),
+  };
+}
+
+/** The median of each Lighthouse figure over the runs; the score is the median score. */
+function lighthouseMedian(runs: LighthouseRun[]): LighthouseRun & { runs: LighthouseRun[] } {
+  const pick = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+  const whole = (key: keyof LighthouseRun) => Math.round(pick(key));
+  return { score: whole('score'), fcp: whole('fcp'), lcp: whole('lcp'), tbt: whole('tbt'), cls: Math.round(pick('cls') * 1000) / 1000, si: whole('si'), tti: whole('tti'), runs };
+}
+
+export async function runBench({ chromium }: { chromium: string }): Promise<void> {
+  const started = Date.now();
+  const runs = countFromEnv('BENCH_RUNS', 9, MIN_RUNS);
+  const lighthouseRuns = countFromEnv('BENCH_LIGHTHOUSE_RUNS', 5, 1);
+  mkdirSync(benchDir, { recursive: true });
+  const servers: StaticServer[] = [];
+  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
+  try {
+    log(`development portal on ${portal.url}`);
+    log('building the app ...');
+    const app = await buildAndMeasure({ root, outDir: join(benchDir, 'app-dist'), env: { VITE_PORTAL_URL: portal.url } });
+    log(`  entry JS ${kb(app.entry.jsGzip)} gzip, CSS ${kb(app.entry.cssGzip)} gzip, ${app.lazy.filter(isAppChunk).length} route chunks`);
+    log('building the stock Ionic React reference ...');
+    const stockRoot = join(root, 'bench', 'references', 'stock');
+    const stock = await buildAndMeasure({ root: stockRoot, configFile: join(stockRoot, 'vite.config.ts'), outDir: join(benchDir, 'stock-dist') });
+    log(`  entry JS ${kb(stock.entry.jsGzip)} gzip`);
+    const floor = buildFloor(join(benchDir, 'floor-dist'));
+    log(`floor: ${kb(floor.gzip)} of HTML gzip, no script`);
+
+    const urls = {} as Record<Target, string>;
+    for (const target of TARGETS) {
+      const server = await serveStatic(join(benchDir, `${target}-dist`));
+      servers.push(server);
+      urls[target] = `${server.url}/`;
+    }
+
+    browser = await launchBrowser(chromium);
+    const chromiumVersion = browser.version();
+    log(`chromium ${chromiumVersion} at ${chromium}`);
+
+    log('finding the built screens from the drawer ...');
+    const screens = await discoverScreens(browser, urls.app);
+    if (screens.note) log(`  ${screens.note}: drawer timings skipped`);
+    log(`  built: ${screens.built.join(', ') || 'none'}`);
+    if (screens.placeholders.length > 0) log(`  not available yet (skipped): ${screens.placeholders.join(', ')}`);
+    const plan = drawerPlan(screens.built);
+
+    // One untimed load of each, so that the first timed run does not pay for the server's first reads.
+    for (const target of TARGETS) {
+      const { context } = await openLogin(browser, urls[target], CPU_SLOWDOWN);
+      await context.close();
+    }
+
+    const login: Record<Target, number[]> = { floor: [], stock: [], app: [] };
+    const signInTimes: TapTiming[] = [];
+    const drawerTimes = new Map<string, TapTiming[]>(plan.map((s) => [s.label, []]));
+    for (let run = 1; run <= runs; run++) {
+      const parts: string[] = [];
+      // Interleaved, so that a slow spell of the machine weighs on all three alike.
+      for (const target of TARGETS) {
+        const { context, page, loginMs } = await openLogin(browser, urls[target], CPU_SLOWDOWN);
+        try {
+          login[target].push(loginMs);
+          parts.push(`${target} ${ms(loginMs)}`);
+          await typeCredentials(page);
+          if (target !== 'app') continue;
+          const signedIn = await signIn(page);
+          signInTimes.push(signedIn);
+          parts.push(`sign-in ${ms(signedIn.painted)}`);
+          for (const step of plan) {
+            const timing = await viaDrawer(page, step.label);
+            drawerTimes.get(step.label)!.push(timing);
+            parts.push(`${step.label} ${ms(timing.painted)}`);
+          }
+        } finally {
+          await context.close();
+        }
+      }
+      log(`run ${run}/${runs}: ${parts.join(', ')}`);
+    }
+    await browser.close();
+    browser = null;
+
+    const cli = ensureLighthouse(join(benchDir, 'tools'));
+    const reportsDir = join(benchDir, 'lighthouse');
+    mkdirSync(reportsDir, { recursive: true });
+    const lighthouse = {} as Results['lighthouse'];
+    for (const target of TARGETS) {
+      const results: LighthouseRun[] = [];
+      for (let i = 1; i <= lighthouseRuns; i++) {
+        try {
+          const result = await runLighthouse(cli, chromium, urls[target], join(reportsDir, `${target}-${i}.json`));
+          results.push(result);
+          log(`lighthouse ${target} ${i}/${lighthouseRuns}: score ${result.score}, FCP ${ms(result.fcp)}, LCP ${ms(result.lcp)}, TBT ${ms(result.tbt)}, CLS ${result.cls.toFixed(3)}`);
+        } catch (error) {
+          log(`lighthouse ${target} ${i}/${lighthouseRuns} failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      lighthouse[target] = results.length > 0 ? lighthouseMedian(results) : null;
+    }
+
+    const interactive = {
+      floor: summarize(login.floor),
+      stock: summarize(login.stock),
+      app: summarize(login.app),
+    };
+    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+    const results: Results = {
+      date: new Date().toISOString(),
+      machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? 'unknown', node: process.version, chromium: chromiumVersion, platform: `${process.platform} ${process.arch}` },
+      settings: { cpuSlowdown: CPU_SLOWDOWN, runs, lighthouseRuns, lighthouseVersion: LIGHTHOUSE_VERSION, viewport: '390x844' },
+      interactive: { ...interactive, appOverFloor: ratio(interactive.app.median, interactive.floor.median), appOverStock: ratio(interactive.app.median, interactive.stock.median) },
+      signIn: signInTimes.length > 0 ? { painted: summarize(signInTimes.map((t) => t.painted)), settled: summarize(signInTimes.map((t) => t.settled)) } : null,
+      drawer: plan.map((step) => {
+        const times = drawerTimes.get(step.label)!;
+        return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
+      }),
+      screens,
+      sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
+      lighthouse,
+      goals: [],
+    };
+    results.goals = goals(results);
+
+    writeFileSync(join(benchDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+    mkdirSync(join(root, 'docs'), { recursive: true });
+    writeFileSync(join(root, 'docs', 'performance.md'), markdown(results));
+    printSummary(results);
+    log(`wrote .bench/results.json and docs/performance.md in ${Math.round((Date.now() - started) / 1000)} s`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    await portal.close();
+  }
+}
+
+function goals(r: Results): Results['goals'] {
+  const list: Results['goals'] = [
+    {
+      goal: 'login form interactive, app / floor',
+      target: `≤ ${GOALS.overFloor}×`,
+      measured: `${r.interactive.appOverFloor}×`,
+      met: r.interactive.appOverFloor <= GOALS.overFloor,
+    },
+    {
+      goal: 'login form interactive, app / stock Ionic React',
+      target: `≤ ${GOALS.overStock}×`,
+      measured: `${r.interactive.appOverStock}×`,
+      met: r.interactive.appOverStock <= GOALS.overStock,
+    },
+  ];
+  const lh = r.lighthouse.app;
+  list.push({ goal: 'Lighthouse mobile, login page', target: `≥ ${GOALS.lighthouse}`, measured: lh ? String(lh.score) : 'not run', met: !!lh && lh.score >= GOALS.lighthouse });
+  for (const step of r.drawer) {
+    list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
+  }
+  return list;
+}
+
+function markdown(r: Results): string {
+  const lines: string[] = [];
+  const lhCells = (t: Target) => {
+    const lh = r.lighthouse[t];
+    return lh ? `${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)}` : '– | – | – | – | –';
+  };
+  const jsOf = (t: Target) => (t === 'floor' ? '0' : kb(r.sizes[t].entry.jsGzip));
+  lines.push('# Performance', '');
+  lines.push(
+    `Written by \`npm run bench\` on ${r.date.slice(0, 10)}: ${r.machine.cpus} × ${r.machine.cpu}, Chromium ${r.machine.chromium}, Node ${r.machine.node}.`,
+    `Times are medians of ${r.settings.runs} runs (min–max), each in a fresh browser context (cold cache), ${r.settings.viewport} window, CPU slowed down ${r.settings.cpuSlowdown}× (CDP), served from loopback; the development portal answers with no latency.`,
+    `The floor is the login form in plain HTML and CSS; the stock page is the same form in a stock Ionic React app with its router, built without the tree-shaking rule and without splitting.`,
+    `Lighthouse ${r.settings.lighthouseVersion}, mobile defaults (simulated slow 4G, 4× CPU), median of ${r.settings.lighthouseRuns} run${r.settings.lighthouseRuns === 1 ? '' : 's'}.`,
+    'Sizes are gzip level 9, in kB of 1000 bytes; a route chunk counts the chunks it imports that the entry does not hold.',
+    'Run counts: `BENCH_RUNS` (at least 7) and `BENCH_LIGHTHOUSE_RUNS`; `npm run bench -- --profile` traces the login page and writes `.bench/profile.json`.',
+    '',
+  );
+  lines.push('## Login page', '');
+  lines.push('| page | form interactive | entry JS gzip | Lighthouse | FCP | LCP | TBT | CLS |', '|---|---|---|---|---|---|---|---|');
+  for (const t of TARGETS) lines.push(`| ${LABELS[t]} | ${spread(r.interactive[t])} | ${jsOf(t)} | ${lhCells(t)} |`);
+  lines.push('', `App / floor: ${r.interactive.appOverFloor}×; app / stock: ${r.interactive.appOverStock}×. "Interactive": the username and password fields, the checkbox and the button are drawn, visible and, for Ionic controls, defined and hydrated; every run then checks that both fields take typing.`, '');
+
+  lines.push('## After sign-in', '');
+  if (r.signIn || r.drawer.length > 0) {
+    lines.push('| tap | content painted | transitions over |', '|---|---|---|');
+    if (r.signIn) lines.push(`| "Se connecter" → dashboard | ${spread(r.signIn.painted)} | ${spread(r.signIn.settled)} |`);
+    for (const d of r.drawer) lines.push(`| drawer: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
+    lines.push(
+      '',
+      'Each drawer row is that screen\'s first visit in the run, so a lazily loaded screen fetches its chunk after the tap; the dashboard, reached last, was already loaded by the sign-in.',
+      '',
+    );
+  }
+  if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
+  if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
+
+  lines.push('## Sizes (app)', '');
+  const e = r.sizes.app.entry;
+  lines.push('| part | raw | gzip |', '|---|---|---|');
+  lines.push(`| entry JS (${e.js.map((f) => f.file).join(', ')}) | ${kb(e.jsRaw)} | ${kb(e.jsGzip)} |`);
+  lines.push(`| entry CSS | ${kb(e.cssRaw)} | ${kb(e.cssGzip)} |`);
+  for (const route of r.sizes.app.routes) lines.push(`| ${route.src} | ${kb(route.raw)} | ${kb(route.gzip)} |`);
+  if (r.sizes.app.routes.length === 0) lines.push('| route chunks | none: every screen is in the entry | |');
+  lines.push('');
+
+  lines.push('## Goals', '');
+  lines.push('| goal | target | measured | met |', '|---|---|---|---|');
+  for (const g of r.goals) lines.push(`| ${g.goal} | ${g.target} | ${g.measured} | ${g.met ? 'yes' : 'no'} |`);
+  lines.push('');
+  return lines.join('\n');
+}
+
+function printSummary(r: Results): void {
+  print();
+  print(`Login form interactive (navigation → live form, CPU ${r.settings.cpuSlowdown}×, ${r.settings.runs} runs: median (min–max))`);
+  for (const t of TARGETS) print(`  ${LABELS[t].padEnd(20)} ${spread(r.interactive[t]).padEnd(22)} entry JS ${t === 'floor' ? '0' : kb(r.sizes[t].entry.jsGzip)} gzip`);
+  print(`  app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
+  if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
+  for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
+  const e = r.sizes.app.entry;
+  print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
+  for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);
+  if (r.sizes.app.routes.length === 0) print('  no route chunks: every screen is in the entry');
+  for (const t of TARGETS) {
+    const lh = r.lighthouse[t];
+    if (lh) print(`Lighthouse ${LABELS[t]}: ${lh.score}  FCP ${ms(lh.fcp)}  LCP ${ms(lh.lcp)}  TBT ${ms(lh.tbt)}  CLS ${lh.cls.toFixed(3)}`);
+  }
+  print('Goals:');
+  for (const g of r.goals) print(`  ${g.met ? 'met    ' : 'MISSED '} ${g.goal}: ${g.measured} (target ${g.target})`);
+}

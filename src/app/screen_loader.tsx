@@ -43,3 +43,8 @@ export function LazyScreen({ screenKey }: { screenKey: ScreenKey }) {
   if (View) return <View />;
   throw preloadScreen(screenKey);
 }
+
+/** Loads every built screen's code (when the drawer opens: one of them is about to be chosen). */
+export function preloadAllScreens(): void {
+  for (const key of Object.keys(loaders) as ScreenKey[]) void preloadScreen(key).catch(() => undefined);
+}

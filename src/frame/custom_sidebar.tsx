@@ -23,6 +23,7 @@ import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
 import { useLang, useServices } from '../app/context.tsx';
 import { useNavigation } from '../app/navigation.ts';
 import { LOGIN_PATH, type ScreenKey } from '../app/screens.ts';
+import { preloadAllScreens } from '../app/screen_loader.tsx';
 import type { StudentRecord } from '../app/session.ts';
 import { directionOf } from '../l10n/lang.ts';
 import { Icon } from '../widgets/icon.tsx';
@@ -163,6 +164,7 @@ export function AppDrawer({ children }: { children: ReactNode }) {
         aria-label={drawerTexts.brand}
         onIonWillOpen={() => {
           phase.current = 'opening';
+          preloadAllScreens();
           backListener.current ??= app.onBack(close, DRAWER_BACK_PRIORITY);
         }}
         onIonDidOpen={() => {

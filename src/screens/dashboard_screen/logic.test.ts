@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevPortal, type DevPortal } from '../../../dev-portal/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { MemoryClock, memoryPlatform } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import type { StudentRecord } from '../../app/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { DashboardScreen, type DashboardDeps, type DashboardReply, type TimelineRow } from './logic.ts';
 
-let portal: DevPortal;
-
-beforeAll(async () => {
-  portal = await startDevPortal({ port: 0, dbPath: ':memory:', quiet: true });
-});
-afterAll(() => portal.close());
-
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(portal.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return response.json();
-}
+const portal = usePortalForFile();
+const dev = portal.dev;
 
 const ENDPOINT = 'get_dashboard_data.php';
 const override = (rule: Record<string, unknown>) => dev('POST', '/dev/overrides', { endpoint: ENDPOINT, ...rule });
@@ -41,7 +28,7 @@ function setup({ lang = 'fr' as LanguageCode, record = DEMO, clock = new MemoryC
   const opened: string[] = [];
   let current = lang;
   const deps: DashboardDeps = {
-    portal: new PortalApi(portal.url),
+    portal: new PortalApi(portal.url()),
     push: platform.push,
     clock,
     lang: () => current,

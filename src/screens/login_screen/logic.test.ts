@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevPortal, type DevPortal } from '../../../dev-portal/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { memoryPlatform } from '../../platform/memory.ts';
 import { PortalApi, PortalError, type PortalFailureKind } from '../../portal/portal_api.ts';
 import type { StudentRecord } from '../../app/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { LoginScreen, type LoginDeps } from './logic.ts';
 
-let portal: DevPortal;
-
-beforeAll(async () => {
-  portal = await startDevPortal({ port: 0, dbPath: ':memory:', quiet: true });
-});
-afterAll(() => portal.close());
-
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(portal.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return response.json();
-}
+const portal = usePortalForFile();
+const dev = portal.dev;
 
 const override = (rule: Record<string, unknown>) => dev('POST', '/dev/overrides', { endpoint: 'auth_router.php', ...rule });
 const requests = async () => ((await dev('GET', '/dev/requests')) as { requests: Array<{ endpoint: string; fields: Array<[string, string]> }> }).requests;
@@ -36,7 +23,7 @@ function setup(overrides: Partial<LoginDeps> = {}, lang: LanguageCode = 'fr') {
   const events: string[] = [];
   const deps: LoginDeps = {
     ...platform,
-    portal: new PortalApi(portal.url),
+    portal: new PortalApi(portal.url()),
     lang: () => lang,
     privacyHost: 'https://authority.example',
     openDashboard: (record) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevPortal, type DevPortal } from '../../../dev-portal/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
@@ -20,22 +20,8 @@ import {
 
 const ENDPOINT = 'get_student_absences.php';
 
-let portal: DevPortal;
-
-beforeAll(async () => {
-  portal = await startDevPortal({ port: 0, dbPath: ':memory:', quiet: true });
-});
-afterAll(() => portal.close());
-
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(portal.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
+const portal = usePortalForFile();
+const dev = portal.dev;
 
 const override = (rule: Record<string, unknown>) => dev('POST', '/dev/overrides', { endpoint: ENDPOINT, ...rule });
 const requests = async () =>
@@ -51,7 +37,7 @@ beforeEach(async () => {
 function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown> } = {}) {
   const push = new MemoryPush();
   let current = lang;
-  const screen = new MyAbsencesScreen({ portal: new PortalApi(portal.url), push, lang: () => current, record });
+  const screen = new MyAbsencesScreen({ portal: new PortalApi(portal.url()), push, lang: () => current, record });
   return { screen, push, setLang: (l: LanguageCode) => (current = l) };
 }
 

@@ -1,4 +1,4 @@
-// The app's pages: the login page and the thirteen screens, each at its own path.
+// The thirteen screens of the signed-in part, each at its own path.
 
 export type ScreenKey =
   | 'profile'
@@ -14,7 +14,5 @@ export type ScreenKey =
   | 'exams'
   | 'occupancy'
   | 'about';
-
-export const LOGIN_PATH = '/login';
 
 export const pathOf = (key: ScreenKey): string => `/${key}`;

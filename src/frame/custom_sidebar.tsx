@@ -2,7 +2,6 @@
 // One drawer serves the whole app; the page that is shown tells it which entry is its own.
 import { IonMenu } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
 import '@fontsource/poppins/latin-900.css';
 import '@fontsource/cairo/latin-900.css';
 import '@fontsource/cairo/arabic-500.css';
@@ -22,7 +21,7 @@ import roomIcon from '@material-design-icons/svg/outlined/meeting_room.svg?raw';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
 import { useLang, useServices } from '../app/context.tsx';
 import { useNavigation } from '../app/navigation.ts';
-import { LOGIN_PATH, type ScreenKey } from '../app/screens.ts';
+import type { ScreenKey } from '../app/screens.ts';
 import { preloadAllScreens } from '../app/screen_loader.tsx';
 import type { StudentRecord } from '../app/session.ts';
 import { directionOf } from '../l10n/lang.ts';
@@ -120,7 +119,6 @@ export function AppDrawer({ children }: { children: ReactNode }) {
   const { session, app } = useServices();
   const lang = useLang();
   const nav = useNavigation();
-  const { pathname } = useLocation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerKey, setDrawerKey] = useState<ScreenKey | null>(null);
   // Read by the handlers as it is now, not as it was at the last drawing.
@@ -130,7 +128,7 @@ export function AppDrawer({ children }: { children: ReactNode }) {
   // Ionic ignores a close asked for while the drawer is still sliding in: it is kept for the end.
   const closeWhenOpen = useRef(false);
 
-  const enabled = pathname !== LOGIN_PATH && session.record !== null && drawerKey !== null;
+  const enabled = session.record !== null && drawerKey !== null;
 
   const close = useCallback(() => {
     if (phase.current === 'opening') closeWhenOpen.current = true;

@@ -1,0 +1,178 @@
+// Where one drawer tap's time goes, tap to the new page's content painted, CPU slowed down 4x:
+// a Chromium trace of the tap, with marks the page sets itself (drawer events, the new page's
+// insertion, its animations, its portal requests, its content changes). Run with
+// `npx tsx bench/drawer_profile.ts` (CPU_PROFILE=1: a V8 CPU profile of a readable build instead);
+// writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startDevPortal } from '../dev-portal/server.ts';
+import { launchBrowser, openDrawer, openLogin, signIn, typeCredentials, DRAWER_NAME } from './browser.ts';
+import { buildAndMeasure } from './bundle.ts';
+import { serveStatic } from './static_server.ts';
+import { print } from './print.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, '.bench');
+const CPU_SLOWDOWN = 4;
+
+// Page-side marks, on the page's clock (performance.now()).
+const MARKS = `(() => {
+  const log = (window.__marks = []);
+  const mark = (what) => { const t = performance.now(); log.push({ what, t }); try { performance.mark('drawer:' + what); } catch {} };
+  window.__mark = mark;
+  addEventListener('pointerdown', () => mark('pointerdown'), { capture: true });
+  addEventListener('click', () => mark('click'), { capture: true });
+  for (const type of ['ionWillClose', 'ionDidClose']) document.addEventListener(type, () => mark(type), { capture: true });
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (keyframes, options) {
+    const a = animate.call(this, keyframes, options);
+    const who = this.localName + (this.classList.contains('ion-page') ? '.ion-page' : '') + (this.classList.contains('menu-inner') ? '.menu-inner' : '');
+    const d = typeof options === 'number' ? options : options?.duration;
+    mark('animate ' + who + ' ' + d + 'ms');
+    a.finished.then(() => mark('finished ' + who), () => {});
+    return a;
+  };
+  const f = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input?.url ?? input);
+    mark('fetch start ' + url.replace(/^https?:\\/\\/[^/]+/, ''));
+    return f.call(this, input, init).then((r) => { mark('fetch reply ' + r.status); return r; });
+  };
+  const seen = new WeakSet();
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType === 1 && n.classList?.contains('ion-page') && n.parentElement?.localName === 'ion-router-outlet' && !seen.has(n)) { seen.add(n); mark('new page inserted'); watch(n); }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  function watch(p) {
+    new MutationObserver(() => {
+      const spin = p.querySelector('ion-spinner, ion-progress-bar, [role="progressbar"]');
+      mark(spin ? 'page mutated (spinner shown)' : 'page mutated (no spinner)');
+    }).observe(p, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(() => mark('page class ' + p.className)).observe(p, { attributes: true, attributeFilter: ['class'] });
+  }
+})();`;
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline.frame', 'latencyInfo'].join(',');
+
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
+
+async function trace(page: Page, label: string): Promise<{ events: TraceEvent[]; marks: Array<{ what: string; t: number }>; painted: number; settled: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await openDrawer(page);
+  await page.evaluate('window.__marks.length = 0');
+  await page.evaluate('window.__bench.arm(null)');
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d: { value: TraceEvent[] }) => events.push(...d.value));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  const profiling = !!process.env['CPU_PROFILE'];
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  } else await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await page.getByRole('navigation', { name: DRAWER_NAME }).getByRole('button', { name: label, exact: true }).click();
+  const result = (await page.evaluate('window.__bench.result()')) as { painted: number; settled: number };
+  await page.evaluate('new Promise((r) => setTimeout(r, 300))');
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(benchDir, `drawer-${label.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+    return { events: [], marks: [], ...result };
+  }
+  await cdp.send('Tracing.end');
+  await done;
+  const marks = (await page.evaluate('window.__marks')) as Array<{ what: string; t: number }>;
+  return { events, marks, ...result };
+}
+
+/** Self time of the main thread's events by kind, between two trace times (µs). */
+function mainThreadTime(events: TraceEvent[], from: number, to: number) {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const xs = events.filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`) && e.ts < to && e.ts + e.dur > from).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: Array<{ e: TraceEvent; end: number; children: number }> = [];
+  const clip = (e: TraceEvent) => Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from);
+  const close = (until: number) => {
+    while (stack.length && stack.at(-1)!.end <= until) {
+      const d = stack.pop()!;
+      self.set(d.e.name, (self.get(d.e.name) ?? 0) + Math.max(0, clip(d.e) - d.children));
+      if (stack.length) stack.at(-1)!.children += clip(d.e);
+    }
+  };
+  let busy = 0;
+  for (const e of xs) {
+    close(e.ts);
+    if (!stack.length) busy += clip(e);
+    stack.push({ e, end: e.ts + e.dur!, children: 0 });
+  }
+  close(Infinity);
+  const bucket = (n: string) =>
+    /GC|Scavenge|MarkCompact|Sweep/i.test(n) ? 'gc'
+    : /UpdateLayoutTree|RecalculateStyles|Style/.test(n) ? 'style'
+    : /^Layout$|Layout|ShapeText/.test(n) ? 'layout'
+    : /Paint|Layerize|Composite|Raster|Commit|PrePaint|UpdateLayer|HitTest/.test(n) ? 'paint/composite'
+    : /Compile|Parse(?!HTML)|Deserialize/.test(n) ? 'js compile'
+    : /FunctionCall|EvaluateScript|v8|V8|Microtask|TimerFire|FireAnimationFrame|EventDispatch|RunTask|Script/.test(n) ? 'js'
+    : 'other';
+  const buckets = new Map<string, number>();
+  for (const [n, us] of self) buckets.set(bucket(n), (buckets.get(bucket(n)) ?? 0) + us);
+  const r = (us: number) => Math.round(us / 100) / 10;
+  return { busy: r(busy), idle: r(to - from - busy), buckets: Object.fromEntries([...buckets].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, r(v)])), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${r(v)}`) };
+}
+
+async function main() {
+  mkdirSync(benchDir, { recursive: true });
+  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
+  const outDir = join(benchDir, 'drawer-dist');
+  if (!process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] });
+  const server = await serveStatic(outDir);
+  const browser = await launchBrowser(process.env['CHROMIUM'] ?? '/usr/bin/chromium');
+  try {
+    const { context, page } = await openLogin(browser, `${server.url}/`, CPU_SLOWDOWN);
+    await context.addInitScript({ content: MARKS });
+    await page.evaluate(MARKS);
+    await typeCredentials(page);
+    await signIn(page);
+    await page.evaluate('new Promise((r) => setTimeout(r, 500))');
+    for (const label of ['Mes Absences', 'A propos de LUVO', 'Tableau de Bord']) {
+      const t = await trace(page, label);
+      if (process.env['CPU_PROFILE']) {
+        print(`${label}: painted ${t.painted.toFixed(0)} ms`);
+        continue;
+      }
+      const userMarks = t.events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('drawer:'));
+      const tap = t.marks.find((m) => m.what === 'pointerdown')!;
+      const tapTs = userMarks.find((e) => e.name === 'drawer:pointerdown')!.ts;
+      const toTs = (pageMs: number) => tapTs + (pageMs - tap.t) * 1000;
+      print(`\n=== ${label}: painted ${t.painted.toFixed(0)} ms, settled ${t.settled.toFixed(0)} ms`);
+      let last = '';
+      for (const m of t.marks) {
+        const line = `${(m.t - tap.t).toFixed(1).padStart(7)} ms  ${m.what}`;
+        if (m.what !== last) print(line);
+        last = m.what;
+      }
+      const interesting = t.marks.filter((m) => /ionWillClose|new page inserted|animate|fetch|page mutated|ionDidClose/.test(m.what)).map((m) => m.t - tap.t);
+      const points = [...new Set([0, ...interesting.filter((x) => x < t.painted), t.painted])].sort((a, b) => a - b);
+      print('  main thread between marks (ms): busy / idle, by kind');
+      for (let i = 0; i + 1 < points.length; i++) {
+        const a = points[i]!, b = points[i + 1]!;
+        if (b - a < 1) continue;
+        const mt = mainThreadTime(t.events, toTs(a + tap.t), toTs(b + tap.t));
+        print(`  ${a.toFixed(0).padStart(4)}–${b.toFixed(0).padStart(4)}: busy ${mt.busy} idle ${mt.idle} ${JSON.stringify(mt.buckets)}`);
+      }
+      const whole = mainThreadTime(t.events, toTs(tap.t), toTs(tap.t + t.painted));
+      print(`  whole tap→painted: busy ${whole.busy} idle ${whole.idle} ${JSON.stringify(whole.buckets)}`);
+      print(`  top events: ${whole.top.join('; ')}`);
+      writeFileSync(join(benchDir, `drawer-${label.replace(/\W+/g, '_')}.json`), JSON.stringify({ traceEvents: t.events }));
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await portal.close();
+  }
+}
+
+await main();

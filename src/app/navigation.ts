@@ -1,17 +1,9 @@
-import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pathOf, type ScreenKey } from './screens.ts';
-import { useSessionFlow } from './context.tsx';
+import { useServices, useSessionFlow, type AppServices } from './context.tsx';
 import { NavigationQueue } from './nav_queue.ts';
-import { preloadScreen } from './screen_loader.tsx';
-
-/** The drawer's transition: the new page fades in, with no slide. */
-export const fadeIn: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
-  const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
-  const animation = createAnimation().duration(220).easing('ease-out').addAnimation(entering);
-  if (opts.leavingEl) animation.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
-  return animation;
-};
+import { preloadScreen, startFirstLoad } from './screen_loader.tsx';
 
 export interface Navigation {
   /** The drawer: the current page is replaced, the stack does not grow. */
@@ -23,52 +15,104 @@ export interface Navigation {
   canGoBack(): boolean;
   /** Sign-out: the login page alone, every other page removed. */
   resetToLogin(): void;
+  /**
+   * Asked once by each new page: true when it comes from the drawer and fades in. The router places
+   * that page without its own animation; the page's fade is CSS (see frame.css), which starts when
+   * the router makes the page visible and costs no frame of its own.
+   */
+  takeFadeIn(): boolean;
 }
 
-const QueueContext = createContext<NavigationQueue | null>(null);
+const NavigationContext = createContext<Navigation | null>(null);
 
-/** One navigation at a time for the router it sits in (see nav_queue.ts). */
+/**
+ * One navigation at a time for the router it sits in (see nav_queue.ts). The router's context is
+ * read here only: pages and bars get a navigation object that never changes, so a page change
+ * does not draw again the pages it does not touch.
+ */
 export function NavigationScope({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  const services = useServices();
+  const { leaveSession } = useSessionFlow();
   const [queue] = useState(() => new NavigationQueue());
   const shown = router.routeInfo;
   useEffect(() => {
     if (shown) queue.shownPath(shown.pathname);
   }, [queue, shown]);
-  return createElement(QueueContext.Provider, { value: queue }, children);
+  const { push, back, canGoBack } = router;
+  const nav = useMemo(
+    () => makeNavigation(queue, { push, back, canGoBack }, (key) => prepareScreen(key, services), leaveSession),
+    [queue, push, back, canGoBack, services, leaveSession],
+  );
+  return createElement(NavigationContext.Provider, { value: nav }, children);
+}
+
+interface RouterMoves {
+  push: ReturnType<typeof useIonRouter>['push'];
+  back: () => void;
+  canGoBack: () => boolean;
+}
+
+/**
+ * How long a navigation waits for the new screen's first reply, so that its page is drawn once with
+ * the reply. A slower portal gets the page with its progress indicator after this long.
+ */
+const FIRST_REPLY_WAIT_MS = 200;
+
+/** Before a screen's page is placed: its code, then its first request, started at once. */
+async function prepareScreen(key: ScreenKey, services: AppServices): Promise<void> {
+  await preloadScreen(key);
+  const first = startFirstLoad(key, services);
+  if (!first) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS)));
+  await Promise.race([first.settled, waited]);
+  clearTimeout(timer);
+}
+
+function makeNavigation(
+  queue: NavigationQueue,
+  { push, back, canGoBack }: RouterMoves,
+  prepare: (key: ScreenKey) => Promise<void>,
+  leaveSession: () => void,
+): Navigation {
+  const step = (target: string | null, run: () => boolean, prepare?: () => Promise<unknown>) =>
+    queue.request({ target, run, ...(prepare ? { prepare } : {}) });
+  // The entrance of the page the latest navigation places.
+  let fadeIn = false;
+  const go = (path: string, how: 'replace' | 'push', key: ScreenKey) =>
+    step(
+      path,
+      () => {
+        fadeIn = how === 'replace';
+        if (how === 'replace') push(path, 'none', 'replace');
+        else push(path, 'forward', 'push');
+        return true;
+      },
+      () => prepare(key),
+    );
+  return {
+    replaceWith: (key) => go(pathOf(key), 'replace', key),
+    open: (key) => go(pathOf(key), 'push', key),
+    back: () =>
+      step(null, () => {
+        fadeIn = false;
+        if (!canGoBack()) return false;
+        back();
+        return true;
+      }),
+    canGoBack: () => canGoBack(),
+    resetToLogin: () => leaveSession(),
+    takeFadeIn: () => {
+      const fade = fadeIn;
+      fadeIn = false;
+      return fade;
+    },
+  };
 }
 
 export function useNavigation(): Navigation {
-  const router = useIonRouter();
-  const queue = useContext(QueueContext);
-  const { leaveSession } = useSessionFlow();
-  return useMemo(() => {
-    const step = (target: string | null, run: () => boolean, prepare?: () => Promise<unknown>) => {
-      if (queue) queue.request({ target, run, ...(prepare ? { prepare } : {}) });
-      else void (prepare?.() ?? Promise.resolve()).catch(() => undefined).then(run);
-    };
-    const { push, back, canGoBack } = router;
-    const go = (path: string, direction: 'forward' | 'root', action: 'push' | 'replace', animation?: AnimationBuilder, key?: ScreenKey) =>
-      step(
-        path,
-        () => {
-          push(path, direction, action, undefined, animation);
-          return true;
-        },
-        key ? () => preloadScreen(key) : undefined,
-      );
-    return {
-      replaceWith: (key) => go(pathOf(key), 'forward', 'replace', fadeIn, key),
-      open: (key) => go(pathOf(key), 'forward', 'push', undefined, key),
-      back: () =>
-        step(null, () => {
-          if (!canGoBack()) return false;
-          back();
-          return true;
-        }),
-      canGoBack: () => canGoBack(),
-      resetToLogin: () => leaveSession(),
-    };
-    // The router's push, back and canGoBack are stable; a new routeInfo needs no new object.
-  }, [router.push, router.back, router.canGoBack, queue, leaveSession]);
+  const nav = useContext(NavigationContext);
+  if (!nav) throw new Error('useNavigation outside a NavigationScope');
+  return nav;
 }

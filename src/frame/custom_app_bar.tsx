@@ -1,6 +1,7 @@
 // The top bar of every page after sign-in: drawer button, the student's name, the bell with its
-// badge, the language menu and sign-out.
-import { IonButton, IonButtons, IonPopover, IonToolbar } from '@ionic/react';
+// badge, the language menu and sign-out. Plain buttons rather than Ionic's: every page draws its own
+// bar, and each Ionic button is a component with its own shadow tree to build on every page change.
+import { IonPopover } from '@ionic/react';
 import { useLayoutEffect, useState } from 'react';
 import menuIcon from '@material-design-icons/svg/outlined/menu.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
@@ -50,25 +51,24 @@ export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
   const closeLanguageMenu = () => setLanguageMenuShown((m) => (m ? { ...m, open: false } : m));
 
   return (
-    <IonToolbar className="app-bar">
-      <IonButtons slot="start">
-        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.menu)} onClick={openDrawer}>
-          <Icon svg={menuIcon} />
-        </IonButton>
-      </IonButtons>
+    <div className="app-bar">
+      <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.menu)} onClick={openDrawer}>
+        <Icon svg={menuIcon} />
+      </button>
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
         <span className="app-bar-name">{barName(record, lang)}</span>
       </div>
-      <IonButtons slot="end">
-        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.bell)} onClick={() => logic.pressBell(onResetPush)}>
+      <div className="app-bar-end">
+        <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.bell)} onClick={() => logic.pressBell(onResetPush)}>
           <span className="bell">
             <Icon svg={bellIcon} />
             {state.badge > 0 && <span className="bell-badge">{state.badge}</span>}
           </span>
-        </IonButton>
-        <IonButton
-          className="app-bar-language"
+        </button>
+        <button
+          type="button"
+          className="app-bar-button app-bar-language"
           aria-label={byCode(lang, barLabels.language)}
           aria-haspopup="menu"
           onClick={(e) => {
@@ -78,11 +78,11 @@ export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
         >
           <span aria-hidden="true">{languageFlag(lang)}</span>
           <span className="app-bar-code">{lang.toUpperCase()}</span>
-        </IonButton>
-        <IonButton className="app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void logic.signOut()}>
+        </button>
+        <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void logic.signOut()}>
           <Icon svg={powerIcon} color="#D32F2F" />
-        </IonButton>
-      </IonButtons>
+        </button>
+      </div>
       {languageMenuShown && (
         <IonPopover
           key={languageMenuShown.id}
@@ -113,6 +113,6 @@ export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
           </div>
         </IonPopover>
       )}
-    </IonToolbar>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
 import { IonContent, IonHeader, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigation } from '../app/navigation.ts';
 import type { BarMessage } from '../app/messages.ts';
 import type { ScreenKey } from '../app/screens.ts';
 import { MessageBar } from '../widgets/message_bar.tsx';
@@ -27,11 +28,14 @@ export interface ScreenFrameProps {
 
 export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, children }: ScreenFrameProps) {
   const { show } = useFrameControl();
+  const nav = useNavigation();
+  // Only the first showing of a page chosen in the drawer fades in.
+  const [fadeIn, setFadeIn] = useState(() => nav.takeFadeIn());
   // A new page tells the drawer at once; a page shown again by Back tells it when it comes back.
   useEffect(() => show(drawerKey), [show, drawerKey]);
   useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
   return (
-    <IonPage>
+    <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
       <IonHeader className="app-bar-header">
         <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} />
       </IonHeader>

@@ -8,6 +8,31 @@ export type LoadState<T> =
 export const PENDING: LoadState<never> = { kind: 'pending' };
 
 /**
+ * A screen's first load, started before its page exists (at the tap that opens it), so that the
+ * page can be drawn once with the reply instead of a progress indicator and then the reply.
+ */
+export class FirstLoad<T> {
+  private current: LoadState<T> = PENDING;
+  /** Resolves once the load has an answer, whichever it is. */
+  readonly settled: Promise<void>;
+
+  constructor(readonly reply: Promise<T>) {
+    this.settled = this.reply.then(
+      (value) => {
+        this.current = { kind: 'done', value };
+      },
+      (error: unknown) => {
+        this.current = { kind: 'failed', error };
+      },
+    );
+  }
+
+  get state(): LoadState<T> {
+    return this.current;
+  }
+}
+
+/**
  * Shows the reply of the most recently started load: starting a load replaces the pending
  * one, and a reply of a replaced load is dropped when it arrives.
  */
@@ -15,6 +40,7 @@ export class LatestLoad<T> {
   private generation = 0;
   private current: LoadState<T> = PENDING;
   private stopped = false;
+  private adopted: FirstLoad<T> | null = null;
 
   constructor(private readonly onChange: (state: LoadState<T>) => void) {}
 
@@ -33,6 +59,25 @@ export class LatestLoad<T> {
         if (mine === this.generation) this.set({ kind: 'failed', error });
       },
     );
+  }
+
+  /**
+   * Shows a first load's answer at once when it already has one: called while the screen's logic
+   * is made, so that its page is drawn with the reply from the start.
+   */
+  showAnswered(first: FirstLoad<T> | null | undefined): void {
+    if (!first || first.state.kind === 'pending') return;
+    this.adopted = first;
+    this.generation += 1;
+    this.set(first.state);
+  }
+
+  /** The screen's first load: the one started by the tap that opened it when there is one, else `run`. */
+  startFirst(first: FirstLoad<T> | null | undefined, run: () => Promise<T>): Promise<void> {
+    if (!first) return this.start(run);
+    if (this.adopted === first) return Promise.resolve();
+    this.adopted = first;
+    return this.start(() => first.reply);
   }
 
   /** Once the screen is closed, no reply changes anything. */

@@ -181,6 +181,18 @@ describe('the demo account, from the drawer', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
   });
 
+  it('with a slow portal, the page comes at once with its loading indicator, then the reply of its one request', async () => {
+    const page = env.page();
+    await devPortal.override({ endpoint: ENDPOINT, delayMs: 1500, times: 1, reply: { status: 'success', total_all: 7, modules: [] } });
+    await devPortal.clearRequests();
+    await toAbsences(page);
+    await loading(page).waitFor();
+    expect(await heading(page).count()).toBe(0);
+    await heading(page).waitFor();
+    expect(spaced(await hero(page).getByRole('listitem').first().innerText())).toBe('7 ABSENCES');
+    expect(await absenceRequests()).toHaveLength(1);
+  });
+
   it('switching the language redraws the page from the data in hand', async () => {
     const page = env.page();
     await openAbsences(page);

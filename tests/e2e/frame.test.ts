@@ -100,6 +100,39 @@ describe('drawer', () => {
     expect(await page.getByRole('heading', { name: 'Notifications', exact: true }).count()).toBe(0);
   });
 
+  it('fades the chosen page in, with no slide', async () => {
+    const page = env.page();
+    await signedIn(page);
+    const menu = await openDrawer(page);
+    // Each frame from the tap on: the opacity and transform of the page that was not there before.
+    const frames = page.evaluate(
+      () =>
+        new Promise<Array<{ opacity: number; transform: string }>>((resolve) => {
+          const before = new Set(document.querySelectorAll('ion-router-outlet > .ion-page'));
+          const seen: Array<{ opacity: number; transform: string }> = [];
+          const started = performance.now();
+          const frame = () => {
+            const entering = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => !before.has(p));
+            if (entering && !entering.classList.contains('ion-page-hidden')) {
+              const style = getComputedStyle(entering);
+              seen.push({ opacity: Number(style.opacity), transform: style.transform });
+            }
+            if (seen.length > 0 && seen.at(-1)!.opacity === 1 && performance.now() - started > 600) resolve(seen);
+            else if (performance.now() - started > 5000) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await menu.getByRole('button', { name: 'A propos de LUVO', exact: true }).click();
+    const seen = await frames;
+    expect(seen.some((f) => f.opacity > 0 && f.opacity < 1)).toBe(true);
+    expect(seen.at(-1)!.opacity).toBe(1);
+    // Opacity rises and never falls back.
+    expect(seen.every((f, i) => i === 0 || f.opacity >= seen[i - 1]!.opacity)).toBe(true);
+    expect(new Set(seen.map((f) => f.transform))).toEqual(new Set(['none']));
+  });
+
   it('closes on Back before the page goes back', async () => {
     const page = env.page();
     await signedIn(page);

@@ -4,7 +4,7 @@ import { isRecord, type StudentRecord } from '../../app/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { keyedText, pickScript, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, type LoadState } from '../../portal/loads.ts';
+import { LatestLoad, PENDING, type FirstLoad, type LoadState } from '../../portal/loads.ts';
 import { PortalError, parseJson, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
 import type { Clock, PushMessaging } from '../../platform/types.ts';
@@ -22,6 +22,8 @@ export interface DashboardDeps {
   openAnnouncements: () => void;
   /** Opens the university news screen above the dashboard. */
   openNews: () => void;
+  /** The first load, when the tap that opened the screen already started it. */
+  first?: FirstLoad<DashboardReply> | null;
 }
 
 export interface DashboardState {
@@ -156,17 +158,25 @@ function withoutTags(html: string): string {
   return html.replace(/<[^>]*>/g, '');
 }
 
+export async function fetchDashboard(portal: PortalApi, record: StudentRecord): Promise<DashboardReply> {
+  const reply = await portal.post(Endpoints.dashboard, [['student_id', studentIdField(record['Id'])]]);
+  const body = parseJson(reply.body);
+  if (!isRecord(body)) throw new PortalError('other', 'The dashboard reply is not an object');
+  return body;
+}
+
 export class DashboardScreen extends ScreenLogic<DashboardState> {
   private readonly loads = new LatestLoad<DashboardReply>((load) => this.setState({ load }));
 
   constructor(private readonly deps: DashboardDeps) {
     super({ load: PENDING, pushCount: 0, table: dashboardTable });
     this.own(() => this.loads.stop());
+    this.loads.showAnswered(deps.first);
   }
 
-  /** Starts the first load, then subscribes to push messages without waiting for it. */
+  /** Starts the first load (or goes on with the one the tap started), then subscribes to push messages without waiting for it. */
   open(): void {
-    void this.reload();
+    void this.loads.startFirst(this.deps.first, () => this.fetchDashboard());
     void this._setupFirebaseMessaging();
   }
 
@@ -174,11 +184,8 @@ export class DashboardScreen extends ScreenLogic<DashboardState> {
     return keyedText(this.state.table, key, this.deps.lang());
   }
 
-  async fetchDashboard(): Promise<DashboardReply> {
-    const reply = await this.deps.portal.post(Endpoints.dashboard, [['student_id', studentIdField(this.deps.record['Id'])]]);
-    const body = parseJson(reply.body);
-    if (!isRecord(body)) throw new PortalError('other', 'The dashboard reply is not an object');
-    return body;
+  fetchDashboard(): Promise<DashboardReply> {
+    return fetchDashboard(this.deps.portal, this.deps.record);
   }
 
   /** Pull-to-refresh and the push refresh: a new load replaces the one shown or pending. */

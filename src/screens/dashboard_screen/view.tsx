@@ -17,13 +17,14 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { useLang, useServices } from '../../app/context.tsx';
+import { useLang, useServices, type AppServices } from '../../app/context.tsx';
 import { useNavigation } from '../../app/navigation.ts';
+import { takeFirstLoad } from '../../app/screen_loader.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
 import { ScreenFrame } from '../../frame/screen_frame.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { DashboardScreen, fetchDashboard, type DashboardBody, type DashboardReply, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
 
@@ -48,6 +49,10 @@ const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = 
   teacher: { icon: speakerIcon, colour: Colours.blue },
 };
 
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = ({ portal, session }: AppServices): Promise<DashboardReply> | null =>
+  session.record ? fetchDashboard(portal, session.record) : null;
+
 export default function DashboardView() {
   const services = useServices();
   const lang = useLang();
@@ -65,6 +70,7 @@ export default function DashboardView() {
         record: services.session.record ?? {},
         openAnnouncements: () => getNav().open('announcements'),
         openNews: () => getNav().open('news'),
+        first: takeFirstLoad<DashboardReply>('dashboard', services),
       }),
     (l) => l.open(),
   );

@@ -6,7 +6,7 @@ import { isRecord, type StudentRecord } from '../../app/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, errorText, type LoadState } from '../../portal/loads.ts';
+import { LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../../portal/loads.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
 import type { PushMessaging } from '../../platform/types.ts';
@@ -35,6 +35,8 @@ export interface MyAbsencesDeps {
   push: PushMessaging;
   lang: () => LanguageCode;
   record: StudentRecord;
+  /** The first load, when the tap that opened the screen already started it. */
+  first?: FirstLoad<AbsencesReply> | null;
 }
 
 /** Unjustified absences at which a module reaches the warning and the exclusion level. */
@@ -134,6 +136,13 @@ export function failureLine(lang: string, error: unknown): string {
   return `${byVariant(lang, absencesTexts.loadFailure)}: ${errorText(error)}`;
 }
 
+export async function fetchAbsences(portal: PortalApi, record: StudentRecord): Promise<AbsencesReply> {
+  const reply = await portal.postJson(Endpoints.absences, [['student_id', studentIdField(record['Id'])]]);
+  if (isRecord(reply) && reply['status'] === 'success') return reply;
+  const message = isRecord(reply) ? reply['message'] : undefined;
+  throw new Error(`Exception: ${message === undefined || message === null ? 'Error' : textOf(message)}`);
+}
+
 export class MyAbsencesScreen extends ScreenLogic<MyAbsencesState> {
   private readonly loads: LatestLoad<AbsencesReply>;
 
@@ -141,19 +150,17 @@ export class MyAbsencesScreen extends ScreenLogic<MyAbsencesState> {
     super({ load: PENDING, selected: null, pushCount: 0, message: null });
     this.loads = new LatestLoad((load) => this.setState({ load }));
     this.own(() => this.loads.stop());
+    this.loads.showAnswered(deps.first);
   }
 
-  /** The screen is shown: the first load starts at once, then the push subscription. */
+  /** The screen is shown: the first load starts at once (or goes on), then the push subscription. */
   open(): void {
-    void this.loads.start(() => this.fetchAbsences());
+    void this.loads.startFirst(this.deps.first, () => this.fetchAbsences());
     void this._setupFirebaseMessaging();
   }
 
-  async fetchAbsences(): Promise<AbsencesReply> {
-    const reply = await this.deps.portal.postJson(Endpoints.absences, [['student_id', studentIdField(this.deps.record['Id'])]]);
-    if (isRecord(reply) && reply['status'] === 'success') return reply;
-    const message = isRecord(reply) ? reply['message'] : undefined;
-    throw new Error(`Exception: ${message === undefined || message === null ? 'Error' : textOf(message)}`);
+  fetchAbsences(): Promise<AbsencesReply> {
+    return fetchAbsences(this.deps.portal, this.deps.record);
   }
 
   /** Asks permission, then subscribes; the subscription is this screen's from the start. */

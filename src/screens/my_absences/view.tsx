@@ -3,7 +3,8 @@ import { useId } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
-import { useServices, useLang } from '../../app/context.tsx';
+import { useServices, useLang, type AppServices } from '../../app/context.tsx';
+import { takeFirstLoad } from '../../app/screen_loader.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
 import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
 import { byVariant } from '../../l10n/app_localizations.ts';
@@ -11,6 +12,7 @@ import type { Trio } from '../../l10n/lookup.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   MyAbsencesScreen,
+  fetchAbsences,
   detailsOf,
   isJustified,
   isSelected,
@@ -30,12 +32,23 @@ type Choose = (texts: Trio) => string;
 
 const stat = (value: unknown): string => shownText(value) ?? MISSING_VALUE;
 
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = ({ portal, session }: AppServices): Promise<AbsencesReply> | null =>
+  session.record ? fetchAbsences(portal, session.record) : null;
+
 export default function MyAbsencesView() {
   const services = useServices();
   const lang = useLang();
   const getLang = useLatest(lang);
   const [logic, state] = useScreenLogic(
-    () => new MyAbsencesScreen({ portal: services.portal, push: services.push, lang: getLang, record: services.session.record ?? {} }),
+    () =>
+      new MyAbsencesScreen({
+        portal: services.portal,
+        push: services.push,
+        lang: getLang,
+        record: services.session.record ?? {},
+        first: takeFirstLoad<AbsencesReply>('absences', services),
+      }),
     (l) => l.open(),
   );
   const t: Choose = (texts) => byVariant(lang, texts);

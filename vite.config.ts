@@ -72,6 +72,12 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
       },
+      output: {
+        // The chunks loaded after the login page (the signed-in shell, the screens) are compiled
+        // in full while they load, off the main thread, instead of function by function at first
+        // call: that first call is a tap on the drawer or on "Se connecter".
+        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad\n'),
+      },
     },
   },
 });

@@ -2,7 +2,7 @@
 // a Chromium trace of the tap, with marks the page sets itself (drawer events, the new page's
 // insertion, its animations, its portal requests, its content changes). Run with
 // `npx tsx bench/drawer_profile.ts` (CPU_PROFILE=1: a V8 CPU profile of a readable build instead);
-// writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile.
+// writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile. PLAN: the entries to tap, comma-separated.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,9 @@ const MARKS = `(() => {
   };
   const seen = new WeakSet();
   new MutationObserver((records) => {
+    for (const r of records) for (const n of r.removedNodes) {
+      if (n.nodeType === 1 && n.classList?.contains('ion-page') && r.target.localName === 'ion-router-outlet') mark('old page removed');
+    }
     for (const r of records) for (const n of r.addedNodes) {
       if (n.nodeType === 1 && n.classList?.contains('ion-page') && n.parentElement?.localName === 'ion-router-outlet' && !seen.has(n)) { seen.add(n); mark('new page inserted'); watch(n); }
     }
@@ -55,7 +58,7 @@ const MARKS = `(() => {
   }
 })();`;
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline.frame', 'latencyInfo'].join(',');
+const CATEGORIES = ['disabled-by-default-v8.cpu_profiler', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline.frame', 'latencyInfo'].join(',');
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
 
@@ -122,11 +125,40 @@ function mainThreadTime(events: TraceEvent[], from: number, to: number) {
   return { busy: r(busy), idle: r(to - from - busy), buckets: Object.fromEntries([...buckets].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, r(v)])), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${r(v)}`) };
 }
 
+interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number } }
+
+/** JavaScript self time by function between two trace times (µs), from the trace's CPU samples. */
+function functionsBetween(events: TraceEvent[], from: number, to: number, count = 8): string[] {
+  const nodes = new Map<number, ProfileNode>();
+  const self = new Map<string, number>();
+  let time = 0;
+  for (const e of events) {
+    if (e.name === 'Profile') time = Number((e.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      time += deltas[i] ?? 0;
+      if (time < from || time > to) continue;
+      const n = nodes.get(samples[i]!);
+      if (!n) continue;
+      const f = n.callFrame;
+      if (f.functionName === '(idle)' || f.functionName === '(program)' || f.functionName === '(root)') continue;
+      const where = f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}` : 'native';
+      const k = `${f.functionName || '(anonymous)'} ${where}`;
+      self.set(k, (self.get(k) ?? 0) + 1);
+    }
+  }
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count).map(([k, v]) => `${k} ×${v}`);
+}
+
 async function main() {
   mkdirSync(benchDir, { recursive: true });
   const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
   const outDir = join(benchDir, 'drawer-dist');
-  if (!process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] });
+  if (!process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] && !process.env['FUNCTIONS'] });
   const server = await serveStatic(outDir);
   const browser = await launchBrowser(process.env['CHROMIUM'] ?? '/usr/bin/chromium');
   try {
@@ -136,7 +168,7 @@ async function main() {
     await typeCredentials(page);
     await signIn(page);
     await page.evaluate('new Promise((r) => setTimeout(r, 500))');
-    for (const label of ['Mes Absences', 'A propos de LUVO', 'Tableau de Bord']) {
+    for (const label of process.env['PLAN']?.split(',') ?? ['Mes Absences', 'A propos de LUVO', 'Tableau de Bord']) {
       const t = await trace(page, label);
       if (process.env['CPU_PROFILE']) {
         print(`${label}: painted ${t.painted.toFixed(0)} ms`);
@@ -153,7 +185,7 @@ async function main() {
         if (m.what !== last) print(line);
         last = m.what;
       }
-      const interesting = t.marks.filter((m) => /ionWillClose|new page inserted|animate|fetch|page mutated|ionDidClose/.test(m.what)).map((m) => m.t - tap.t);
+      const interesting = t.marks.filter((m) => /ionWillClose|new page inserted|old page removed|animate|fetch|page mutated|ionDidClose|page class/.test(m.what)).map((m) => m.t - tap.t);
       const points = [...new Set([0, ...interesting.filter((x) => x < t.painted), t.painted])].sort((a, b) => a - b);
       print('  main thread between marks (ms): busy / idle, by kind');
       for (let i = 0; i + 1 < points.length; i++) {
@@ -161,6 +193,7 @@ async function main() {
         if (b - a < 1) continue;
         const mt = mainThreadTime(t.events, toTs(a + tap.t), toTs(b + tap.t));
         print(`  ${a.toFixed(0).padStart(4)}–${b.toFixed(0).padStart(4)}: busy ${mt.busy} idle ${mt.idle} ${JSON.stringify(mt.buckets)}`);
+        if (process.env['FUNCTIONS']) print(`      ${functionsBetween(t.events, toTs(a + tap.t), toTs(b + tap.t)).join('; ')}`);
       }
       const whole = mainThreadTime(t.events, toTs(tap.t), toTs(tap.t + t.painted));
       print(`  whole tap→painted: busy ${whole.busy} idle ${whole.idle} ${JSON.stringify(whole.buckets)}`);

@@ -330,7 +330,7 @@ function markdown(r: Results): string {
     for (const d of r.drawer) lines.push(`| drawer: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
     lines.push(
       '',
-      'Each drawer row is that screen\'s first visit in the run, so a lazily loaded screen fetches its chunk after the tap; the dashboard, reached last, was already loaded by the sign-in.',
+      'Each drawer row is that screen\'s first visit in the run: its code is fetched when the drawer starts to open, its first portal request starts at the tap. The dashboard, reached last, is a new page of a screen the sign-in already showed.',
       '',
     );
   }

@@ -1,6 +1,6 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
-import { IonContent, IonHeader, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigation } from '../app/navigation.ts';
 import type { BarMessage } from '../app/messages.ts';
@@ -36,9 +36,9 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
   return (
     <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
-      <IonHeader className="app-bar-header">
+      <header className="app-bar-header">
         <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} />
-      </IonHeader>
+      </header>
       <IonContent style={cssVars({ '--background': background })}>{children}</IonContent>
       <MessageBar message={message ?? null} />
     </IonPage>

@@ -64,6 +64,12 @@ describe('drawer', () => {
     expect(await open.locator('.drawer-avatar').innerText()).toBe(initials);
     expect(await open.locator('.drawer-registration').innerText()).toBe('202312345678');
     expect(await entries(page)).toEqual(menu[lang].map((label, i) => [label, i === 12]));
+    // Every icon is drawn, each with its own copy of its picture (the drawer's and the bar's alike).
+    const drawn = await page.locator('ion-menu .icon, ion-router-outlet > .ion-page:not(.ion-page-hidden) .app-bar .icon').evaluateAll((icons) =>
+      icons.map((icon) => icon.querySelectorAll(':scope > svg').length === 1 && icon.getBoundingClientRect().width > 0),
+    );
+    expect(drawn.length).toBeGreaterThan(menu[lang].length);
+    expect(drawn.every(Boolean)).toBe(true);
 
     const box = (await open.locator('.drawer').boundingBox())!;
     if (side === 'left') expect(box.x).toBe(0);

@@ -1,4 +1,4 @@
-import { IonItem, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -21,6 +21,7 @@ import { useLang, useServices, type AppServices } from '../../app/context.tsx';
 import { useNavigation } from '../../app/navigation.ts';
 import { takeFirstLoad } from '../../app/screen_loader.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
 import { ScreenFrame } from '../../frame/screen_frame.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -89,16 +90,10 @@ export default function DashboardView() {
       </div>
     );
   } else {
-    const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-      // The gesture ends at once; the page shows the progress indicator until the reply.
-      void event.detail.complete();
-      void logic.reload();
-    };
     content = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The gesture ends at once; the page shows the progress indicator until the reply. */}
+        <PullToRefresh onRefresh={() => void logic.reload()} />
         <Body body={logic._buildBody(state.load.value, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} />
       </>
     );
@@ -226,12 +221,14 @@ function Timeline({ rows }: { rows: readonly TimelineRow[] }) {
 
 function Tappable({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <IonItem button detail={false} lines="none" className="dash-tap" onClick={onTap}>
-      <div className="dash-tap-row">
+    // A plain button: the dashboard has several of these, and each Ionic item is a component with
+    // its own shadow tree and ripple to build whenever the page is drawn.
+    <button type="button" className="dash-tap" onClick={onTap}>
+      <span className="dash-tap-row">
         {children}
         <Icon svg={chevronIcon} size={20} color="#BDBDBD" className="dash-chevron" />
-      </div>
-    </IonItem>
+      </span>
+    </button>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useId } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
@@ -6,6 +5,7 @@ import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
 import { useServices, useLang, type AppServices } from '../../app/context.tsx';
 import { takeFirstLoad } from '../../app/screen_loader.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
 import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { Trio } from '../../l10n/lookup.ts';
@@ -67,16 +67,8 @@ export default function MyAbsencesView() {
     const selected = selectedModule(reply, state.selected);
     content = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            // The page itself shows the loading indicator, so the gesture's spinner closes at once.
-            void logic.refresh();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The page itself shows the loading indicator, so the gesture's spinner closes at once. */}
+        <PullToRefresh onRefresh={() => void logic.refresh()} />
         <Hero reply={reply} danger={logic._calculateDangerCount(reply['modules'])} t={t} />
         <div className="abs-body">
           <Legend t={t} />

@@ -1,0 +1,34 @@
+// Pull-to-refresh for a screen's scrolling content. The gesture is set up once the browser is idle
+// after the page has been drawn (its fade-in over): nobody pulls a page that is still coming, and
+// the page comes sooner without it.
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+/** `onRefresh` runs when the student pulls; the gesture's own spinner closes at once. */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  if (!ready) return null;
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+        void e.detail.complete();
+        onRefresh();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** Runs `work` once the browser is idle (at most a second from now); returns its cancellation. */
+function whenIdle(work: () => void): () => void {
+  // Safari has no idle callbacks: a fixed delay past the page's fade-in stands in for them.
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 400);
+  return () => clearTimeout(timer);
+}

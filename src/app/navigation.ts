@@ -3,7 +3,9 @@ import { createContext, createElement, useContext, useEffect, useMemo, useState,
 import { pathOf, type ScreenKey } from './screens.ts';
 import { useServices, useSessionFlow, type AppServices } from './context.tsx';
 import { NavigationQueue } from './nav_queue.ts';
-import { preloadScreen, startFirstLoad } from './screen_loader.tsx';
+import { firstRequestOf, preloadScreen } from './screen_loader.tsx';
+import { FirstLoads } from './first_loads.ts';
+import type { FirstLoad } from '../portal/loads.ts';
 
 export interface Navigation {
   /** The drawer: the current page is replaced, the stack does not grow. */
@@ -21,6 +23,8 @@ export interface Navigation {
    * the router makes the page visible and costs no frame of its own.
    */
   takeFadeIn(): boolean;
+  /** Asked once by a new screen: the first request the tap that opened it started, if any. */
+  takeFirstLoad<T>(key: ScreenKey): FirstLoad<T> | null;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -35,14 +39,15 @@ export function NavigationScope({ children }: { children: ReactNode }) {
   const services = useServices();
   const { leaveSession } = useSessionFlow();
   const [queue] = useState(() => new NavigationQueue());
+  const [firstLoads] = useState(() => new FirstLoads<ScreenKey>(services.clock));
   const shown = router.routeInfo;
   useEffect(() => {
     if (shown) queue.shownPath(shown.pathname);
   }, [queue, shown]);
   const { push, back, canGoBack } = router;
   const nav = useMemo(
-    () => makeNavigation(queue, { push, back, canGoBack }, (key) => prepareScreen(key, services), leaveSession),
-    [queue, push, back, canGoBack, services, leaveSession],
+    () => makeNavigation(queue, { push, back, canGoBack }, firstLoads, (key) => prepareScreen(key, services, firstLoads), leaveSession),
+    [queue, push, back, canGoBack, firstLoads, services, leaveSession],
   );
   return createElement(NavigationContext.Provider, { value: nav }, children);
 }
@@ -60,9 +65,10 @@ interface RouterMoves {
 const FIRST_REPLY_WAIT_MS = 200;
 
 /** Before a screen's page is placed: its code, then its first request, started at once. */
-async function prepareScreen(key: ScreenKey, services: AppServices): Promise<void> {
+async function prepareScreen(key: ScreenKey, services: AppServices, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
   await preloadScreen(key);
-  const first = startFirstLoad(key, services);
+  const make = firstRequestOf(key);
+  const first = firstLoads.start(key, () => (make ? make(services) : null));
   if (!first) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS)));
@@ -73,6 +79,7 @@ async function prepareScreen(key: ScreenKey, services: AppServices): Promise<voi
 function makeNavigation(
   queue: NavigationQueue,
   { push, back, canGoBack }: RouterMoves,
+  firstLoads: FirstLoads<ScreenKey>,
   prepare: (key: ScreenKey) => Promise<void>,
   leaveSession: () => void,
 ): Navigation {
@@ -103,6 +110,7 @@ function makeNavigation(
       }),
     canGoBack: () => canGoBack(),
     resetToLogin: () => leaveSession(),
+    takeFirstLoad: <T>(key: ScreenKey) => firstLoads.take<T>(key),
     takeFadeIn: () => {
       const fade = fadeIn;
       fadeIn = false;

@@ -1,11 +1,10 @@
 // Each built screen is its own chunk, loaded before the navigation that shows it, so that a page
 // is drawn at once when the router places it. A screen's module may also say how its first portal
 // request is made: the navigation then starts it at the tap, before the page exists, and the page
-// takes it over (see FirstLoad).
+// takes it over (see first_loads.ts).
 import type { ComponentType } from 'react';
 import type { AppServices } from './context.tsx';
 import type { ScreenKey } from './screens.ts';
-import { FirstLoad } from '../portal/loads.ts';
 
 export interface ScreenModule {
   default: ComponentType;
@@ -59,35 +58,7 @@ export function preloadAllScreens(): void {
   for (const key of Object.keys(loaders) as ScreenKey[]) void preloadScreen(key).catch(() => undefined);
 }
 
-/**
- * A first load waits this long for its page to take it. A page that never came (the router showed
- * one it already had) must not be handed a reply from long ago later on.
- */
-const HANDOVER_MS = 2000;
-
-const firstLoads = new Map<ScreenKey, { load: FirstLoad<unknown>; until: number }>();
-
-/** Starts the first request of a loaded screen about to be opened; null when it has none. */
-export function startFirstLoad(key: ScreenKey, services: AppServices): FirstLoad<unknown> | null {
-  firstLoads.delete(key);
-  const make = loaded.get(key)?.firstLoad;
-  if (!make) return null;
-  let reply: Promise<unknown> | null;
-  try {
-    reply = make(services);
-  } catch (error) {
-    reply = Promise.reject(error);
-  }
-  if (!reply) return null;
-  const load = new FirstLoad(reply);
-  firstLoads.set(key, { load, until: services.clock.now().getTime() + HANDOVER_MS });
-  return load;
-}
-
-/** The page of `key` takes the load started for it, if one was started a moment ago. */
-export function takeFirstLoad<T>(key: ScreenKey, services: AppServices): FirstLoad<T> | null {
-  const entry = firstLoads.get(key);
-  firstLoads.delete(key);
-  if (!entry || services.clock.now().getTime() > entry.until) return null;
-  return entry.load as FirstLoad<T>;
+/** How a loaded screen makes its first request, when it says so. */
+export function firstRequestOf(key: ScreenKey): ScreenModule['firstLoad'] {
+  return loaded.get(key)?.firstLoad;
 }

@@ -19,7 +19,6 @@ import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
 import { useLang, useServices, type AppServices } from '../../app/context.tsx';
 import { useNavigation } from '../../app/navigation.ts';
-import { takeFirstLoad } from '../../app/screen_loader.tsx';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
 import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
 import { ScreenFrame } from '../../frame/screen_frame.tsx';
@@ -71,7 +70,7 @@ export default function DashboardView() {
         record: services.session.record ?? {},
         openAnnouncements: () => getNav().open('announcements'),
         openNews: () => getNav().open('news'),
-        first: takeFirstLoad<DashboardReply>('dashboard', services),
+        first: nav.takeFirstLoad<DashboardReply>('dashboard'),
       }),
     (l) => l.open(),
   );

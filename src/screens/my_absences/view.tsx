@@ -3,7 +3,7 @@ import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?ra
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
 import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { takeFirstLoad } from '../../app/screen_loader.tsx';
+import { useNavigation } from '../../app/navigation.ts';
 import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
 import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
 import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
@@ -40,6 +40,7 @@ export default function MyAbsencesView() {
   const services = useServices();
   const lang = useLang();
   const getLang = useLatest(lang);
+  const nav = useNavigation();
   const [logic, state] = useScreenLogic(
     () =>
       new MyAbsencesScreen({
@@ -47,7 +48,7 @@ export default function MyAbsencesView() {
         push: services.push,
         lang: getLang,
         record: services.session.record ?? {},
-        first: takeFirstLoad<AbsencesReply>('absences', services),
+        first: nav.takeFirstLoad<AbsencesReply>('absences'),
       }),
     (l) => l.open(),
   );

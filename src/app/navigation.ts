@@ -83,8 +83,8 @@ function makeNavigation(
   prepare: (key: ScreenKey) => Promise<void>,
   leaveSession: () => void,
 ): Navigation {
-  const step = (target: string | null, run: () => boolean, prepare?: () => Promise<unknown>) =>
-    queue.request({ target, run, ...(prepare ? { prepare } : {}) });
+  const step = (target: string | null, run: () => boolean, before?: () => Promise<unknown>) =>
+    queue.request({ target, run, ...(before ? { prepare: before } : {}) });
   // The entrance of the page the latest navigation places.
   let fadeIn = false;
   const go = (path: string, how: 'replace' | 'push', key: ScreenKey) =>

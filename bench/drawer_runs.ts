@@ -1,4 +1,4 @@
-// Drawer taps only, for trying a change: in each run a fresh browser context signs in and moves
+// Drawer taps (and the login form before them), for trying a change: in each run a fresh browser context signs in and moves
 // through the drawer as `npm run bench` does (CPU slowed down 4x); each tap's median is printed.
 //   npx tsx bench/drawer_runs.ts              builds the working tree, then runs it
 //   BUILD=a npx tsx bench/drawer_runs.ts      only builds the working tree, as variant "a"
@@ -37,12 +37,13 @@ for (const v of variants) servers.set(v, await serveStatic(distOf(v)));
 const browser = await launchBrowser(process.env['CHROMIUM'] ?? '/usr/bin/chromium');
 const runs = Number(process.env['RUNS'] ?? 7);
 const rounds = Number(process.env['ROUNDS'] ?? 1);
-const times = new Map<string, Map<string, number[]>>(variants.map((v) => [v, new Map([['sign-in', []], ...PLAN.map((l) => [l, []] as [string, number[]])])]));
+const times = new Map<string, Map<string, number[]>>(variants.map((v) => [v, new Map([['login form', []], ['sign-in', []], ...PLAN.map((l) => [l, []] as [string, number[]])])]));
 try {
   for (let run = 1; run <= runs; run++) {
     for (const variant of variants) {
       const mine = times.get(variant)!;
-      const { context, page } = await openLogin(browser, `${servers.get(variant)!.url}/`, 4);
+      const { context, page, loginMs } = await openLogin(browser, `${servers.get(variant)!.url}/`, 4);
+      mine.get('login form')!.push(loginMs);
       try {
         await typeCredentials(page);
         const s = await signIn(page);

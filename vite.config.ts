@@ -50,8 +50,27 @@ function firebaseMessagingWorker(): Plugin {
   };
 }
 
+/**
+ * V8's compile hint at the top of every chunk: a chunk is compiled in full while it loads, off the
+ * main thread, instead of function by function at the first call, which for this app is the
+ * login page's first drawing, a tap on "Se connecter" or on the drawer. It goes in after every
+ * other change to the code (V8 reads it only at the very top).
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [firebaseMessagingWorker()],
+  plugins: [firebaseMessagingWorker(), compileHints()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: {
     host: process.env.APP_HOST ?? '127.0.0.1',
@@ -71,12 +90,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
-      },
-      output: {
-        // The chunks loaded after the login page (the signed-in shell, the screens) are compiled
-        // in full while they load, off the main thread, instead of function by function at first
-        // call: that first call is a tap on the drawer or on "Se connecter".
-        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad\n'),
       },
     },
   },

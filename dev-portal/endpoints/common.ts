@@ -10,6 +10,30 @@ export interface EndpointContext {
 
 export type EndpointHandler = (form: URLSearchParams, ctx: EndpointContext) => JsonObject | Promise<JsonObject>;
 
+/**
+ * One endpoint of the portal: its file name under /luvo/endpoints/, the tables it owns, how it
+ * seeds them for the seeded students, and its handler. Adding an endpoint is one module and one
+ * line in index.ts.
+ */
+export interface EndpointModule {
+  readonly name: string;
+  /** CREATE TABLE statements of the tables this endpoint owns. */
+  readonly schema?: string;
+  /** Fills those tables; runs after the students exist, in the order of index.ts. */
+  readonly seed?: (db: Database) => void;
+  readonly handle: EndpointHandler;
+}
+
+/** The seeded students: demo has data in every screen, empty has none. */
+export const DEMO_ID = 1;
+export const EMPTY_ID = 2;
+
+export function addDays(isoDate: string, days: number): string {
+  const d = new Date(`${isoDate}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 /** A form field, or null when it is absent or empty (what the portal counts as missing). */
 export function field(form: URLSearchParams, name: string): string | null {
   const value = form.get(name);

@@ -1,17 +1,21 @@
-// The portal's endpoints by file name, as requested under /luvo/endpoints/.
+// The portal's endpoints, each one module with its tables, seed and handler.
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
 import { authRouter } from './auth_router.ts';
-import type { EndpointHandler } from './common.ts';
+import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 
-export const endpoints: ReadonlyMap<string, EndpointHandler> = new Map([
-  ['auth_router.php', authRouter],
-  ['api_forgot_password.php', apiForgotPassword],
-  ['api_save_token.php', apiSaveToken],
-  ['get_dashboard_data.php', getDashboardData],
-  ['get_student_absences.php', getStudentAbsences],
-]);
+/** In seeding order: an endpoint whose seed reads another's tables comes after it. */
+export const endpointModules: readonly EndpointModule[] = [
+  { name: 'auth_router.php', handle: authRouter },
+  { name: 'api_forgot_password.php', handle: apiForgotPassword },
+  { name: 'api_save_token.php', handle: apiSaveToken },
+  getStudentAbsences,
+  getDashboardData,
+];
 
-export type { EndpointContext, EndpointHandler, Json, JsonObject } from './common.ts';
+/** By file name, as requested under /luvo/endpoints/. */
+export const endpoints: ReadonlyMap<string, EndpointHandler> = new Map(endpointModules.map((m) => [m.name, m.handle]));
+
+export type { EndpointContext, EndpointHandler, EndpointModule, Json, JsonObject } from './common.ts';

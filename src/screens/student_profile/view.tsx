@@ -70,6 +70,7 @@ function ProfilePage({ body, state, logic }: { body: ProfileBody; state: Student
 function HeaderCard({ body }: { body: ProfileBody }) {
   const { header, record } = body;
   const female = header.avatar === 'female';
+  const recordId = useId();
   return (
     <section className="prof-card">
       <div className="prof-header">
@@ -81,8 +82,8 @@ function HeaderCard({ body }: { body: ProfileBody }) {
         </p>
         <p className="prof-chip">{header.userName}</p>
       </div>
-      <div className="prof-record">
-        <h2 className="prof-heading">
+      <section className="prof-record" aria-labelledby={recordId}>
+        <h2 className="prof-heading" id={recordId}>
           <Icon svg={schoolIcon} size={22} color="#1E3A8A" />
           <span>{record.heading}</span>
         </h2>
@@ -91,22 +92,20 @@ function HeaderCard({ body }: { body: ProfileBody }) {
           {record.lines.map((line) => (
             <ReadOnlyField key={line.label} line={line} />
           ))}
-          <div className="prof-columns">
-            {record.columns.map((line) => (
-              <ReadOnlyField key={line.label} line={line} />
-            ))}
-          </div>
+          {record.columns.map((line) => (
+            <ReadOnlyField key={line.label} line={line} column />
+          ))}
           <ReadOnlyField line={record.bac} />
         </dl>
-      </div>
+      </section>
     </section>
   );
 }
 
 /** `_buildReadOnlyField`: the label in small grey capitals above its value, then a thin divider. */
-function ReadOnlyField({ line }: { line: RecordLine }) {
+function ReadOnlyField({ line, column = false }: { line: RecordLine; column?: boolean }) {
   return (
-    <div className="prof-field">
+    <div className={column ? 'prof-field prof-field-column' : 'prof-field'}>
       <dt>{line.label}</dt>
       {/* Values in Latin script keep their own order on a right-to-left page. */}
       <dd>
@@ -151,16 +150,18 @@ function ProfileForm({ body, state, logic }: { body: ProfileBody; state: Student
   const genderId = useId();
   const passwordId = useId();
   const helpId = useId();
+  const headingId = useId();
   return (
     <form
       className="prof-card prof-form"
+      aria-labelledby={headingId}
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
         void logic.updateProfile();
       }}
     >
-      <h2 className="prof-heading">
+      <h2 className="prof-heading" id={headingId}>
         <Icon svg={editIcon} size={22} color="#2563EB" />
         <span>{form.heading}</span>
       </h2>

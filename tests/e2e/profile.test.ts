@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseLoginLanguage, devPortal, openApp, portalUrl, signIn, useBrowser } from './fixtures.ts';
-import { barButtons, settle, shownPage, switchLanguage } from './frame_steps.ts';
+import { barButtons, pushToApp, settle, shownPage, switchLanguage } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -259,9 +259,7 @@ describe('replies the page must survive', () => {
     await signInAs(page, 'fr');
     await devPortal.override({ endpoint: ENDPOINT, ...rule });
     await toProfile(page);
-    const text = page.locator('.prof-failure');
-    await text.waitFor();
-    expect(await text.innerText()).toMatch(expected);
+    await shownPage(page).getByText(expected, { exact: true }).waitFor();
     expect(await form(page).count()).toBe(0);
   });
 
@@ -307,7 +305,7 @@ describe('push messages and the bell', () => {
     await field(page, 'phone').fill('0770 11 22 33');
     await devPortal.clearRequests();
 
-    await vi.waitFor(async () => expect((await devPortal.push({ title: 'Examen', body: 'Salle 4' })).delivered).toBeGreaterThan(0), { timeout: 15_000, interval: 250 });
+    await pushToApp({ title: 'Examen', body: 'Salle 4' });
     expect(await messageBar(page, 'Examen: Salle 4')).toBe(BLUE);
     const badge = page.getByRole('banner').getByText(/^\d+$/);
     await vi.waitFor(async () => expect(await badge.innerText()).toBe('1'));
@@ -316,6 +314,7 @@ describe('push messages and the bell', () => {
 
     await shownPage(page).getByRole('button', { name: barButtons.fr.bell }).click();
     await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await settle(page);
     await page.goBack();
     await form(page).waitFor();
     await settle(page);

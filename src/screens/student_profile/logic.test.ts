@@ -241,6 +241,29 @@ describe('fetching', () => {
       screen.dispose();
     },
   );
+  it('a fetch overtaken by a newer one fills nothing when it lands late', async () => {
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    const api = new PortalApi(portal.url(), async (input, init) => {
+      if (++calls === 1) {
+        await firstHeld;
+        return new Response(JSON.stringify({ status: 'success', data: { Nom: 'Stale' } }), { headers: { 'Content-Type': 'application/json' } });
+      }
+      return fetch(input, init);
+    });
+    const screen = new StudentProfileScreen({ portal: api, push: new MemoryPush(), preferences: new MemoryPreferences(), credentials: new MemoryCredentials(), lang: () => 'fr', record: { Id: 1 } });
+    screen.open();
+    await screen.reload();
+    expect(screen.snapshot.nom).toBe('Amina Benali');
+    screen.setNom('Typed');
+    releaseFirst();
+    // Let the held reply travel through decoding and the load policy.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.snapshot.nom).toBe('Typed');
+    expect(dataOf(screen.snapshot)['Nom']).toBe('Amina Benali');
+    screen.dispose();
+  });
 });
 
 describe('updating', () => {

@@ -1,16 +1,14 @@
 // The student's profile: the fetch, the form the student edits, the update, and the page as final
 // strings for the view. The fetched profile is held as it came and read by key.
-import { ScreenLogic } from '../../app/store.ts';
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import { PrefKeys, type StudentRecord } from '../../app/session.ts';
+import { barMessage } from '../../kit/messages.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { PrefKeys, type StudentRecord } from '../../kit/session.ts';
 import { isRecord, isSuccess, objectOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../../portal/loads.ts';
 import { studentIdField, type FormFields, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { CredentialStore, PreferencesStore, PushMessaging } from '../../platform/types.ts';
+import type { CredentialStore, PreferencesStore } from '../../platform/types.ts';
 import { CONNECTION_ERROR, CONNECTION_ERROR_MS, FAILURE_WORD, Genders, MISSING_VALUE, PASSWORD_HINT, profileTexts as T } from './texts.ts';
 
 /** The "data" object of a successful fetch. */
@@ -25,8 +23,7 @@ export interface ProfileFields {
   newPassword: string;
 }
 
-export interface StudentProfileState extends ProfileFields {
-  load: LoadState<ProfileData>;
+export interface StudentProfileState extends PortalScreenState<ProfileData>, ProfileFields {
   /** The "section" of the last fetch, sent back unchanged. */
   section: string;
   /** "Masculin", "Féminin", or another value the portal sent, kept as it came. */
@@ -34,20 +31,12 @@ export interface StudentProfileState extends ProfileFields {
   /** The "date_naiss" of the last fetch, sent back unchanged. */
   dateNaiss: string;
   updating: boolean;
-  pushCount: number;
-  message: BarMessage | null;
 }
 
-export interface StudentProfileDeps {
-  portal: PortalApi;
-  push: PushMessaging;
+export interface StudentProfileDeps extends ScreenDeps<ProfileData> {
   /** Where the login screen keeps the remembered sign-in. */
-  preferences: PreferencesStore;
-  credentials: CredentialStore;
-  lang: () => LanguageCode;
-  record: StudentRecord;
-  /** The first load, when the tap that opened the screen already started it. */
-  first?: FirstLoad<ProfileData> | null;
+  readonly preferences: PreferencesStore;
+  readonly credentials: CredentialStore;
 }
 
 // What the view draws: every text final, in the current language.
@@ -216,50 +205,27 @@ export async function keepRememberedPassword(preferences: PreferencesStore, cred
   }
 }
 
-export class StudentProfileScreen extends ScreenLogic<StudentProfileState> {
-  private readonly loads: LatestLoad<ProfileData>;
-
-  constructor(private readonly deps: StudentProfileDeps) {
-    super({
-      load: PENDING,
-      nom: '',
-      nomAr: '',
-      email: '',
-      tel: '',
-      newPassword: '',
-      section: '',
-      gender: Genders.male,
-      dateNaiss: '',
-      updating: false,
-      pushCount: 0,
-      message: null,
-    });
-    // Only a fetch that is shown fills the form: a reply overtaken by a newer fetch changes nothing.
-    this.loads = new LatestLoad((load) => this.setState(load.kind === 'done' ? { load, ...formFromProfile(load.value) } : { load }));
-    this.own(() => this.loads.stop());
-    this.loads.showAnswered(deps.first);
+export class StudentProfileScreen extends PortalScreen<ProfileData, StudentProfileState, StudentProfileDeps> {
+  constructor(deps: StudentProfileDeps) {
+    super(
+      deps,
+      { screen: 'profile', policy: 'latest' },
+      { nom: '', nomAr: '', email: '', tel: '', newPassword: '', section: '', gender: Genders.male, dateNaiss: '', updating: false },
+    );
   }
 
-  /** The screen is shown: the first fetch, then the push subscription. */
-  open(): void {
-    void this.loads.startFirst(this.deps.first, () => this.fetchProfileData());
-    void this._setupFirebaseMessaging();
+  request(): Promise<ProfileData> {
+    return this.fetchProfileData();
   }
 
   fetchProfileData(): Promise<ProfileData> {
     return fetchProfileData(this.deps.portal, this.deps.record);
   }
 
-  async _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.profile, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      // The profile is not reloaded: that would throw away what the student is typing.
-      onReload: () => {},
-      onMessageBar: (message) => this.setState({ message: barMessage(message, 'push') }),
-    });
-    this.own(subscription.remove);
-    await subscription.ready;
+  /** A fetch reply that becomes the one shown fills the form; one overtaken by a newer fetch never does. */
+  protected override setState(patch: Partial<StudentProfileState>): void {
+    const load = patch.load;
+    super.setState(load && load !== this.state.load && load.kind === 'done' ? { ...patch, ...formFromProfile(load.value) } : patch);
   }
 
   setNom = (nom: string) => this.setState({ nom });
@@ -269,17 +235,8 @@ export class StudentProfileScreen extends ScreenLogic<StudentProfileState> {
   setNewPassword = (newPassword: string) => this.setState({ newPassword });
   setGender = (gender: string) => this.setState({ gender });
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
-
   _buildBody(data: ProfileData): ProfileBody {
-    return buildBody(data, this.state.gender, this.deps.lang());
-  }
-
-  failureText(error: unknown): string {
-    return errorText(error);
+    return buildBody(data, this.state.gender, this.lang());
   }
 
   /** Sends the whole form; a refused or failed update leaves every field as typed. */
@@ -288,7 +245,7 @@ export class StudentProfileScreen extends ScreenLogic<StudentProfileState> {
     this.setState({ updating: true });
     const sent = this.state.newPassword;
     try {
-      const reply = await this.deps.portal.postJson(Endpoints.profile, updateFields(this.state, this.deps.lang(), this.deps.record));
+      const reply = await this.deps.portal.postJson(Endpoints.profile, updateFields(this.state, this.lang(), this.deps.record));
       const ok = isSuccess(reply);
       // Even when the screen has closed meanwhile or the reply lacks its message: the portal
       // took the new password, so the remembered one must follow.
@@ -298,10 +255,10 @@ export class StudentProfileScreen extends ScreenLogic<StudentProfileState> {
         this._showConnectionError();
         return;
       }
-      this.setState({ message: barMessage(message, ok ? 'success' : 'error') });
+      this.showMessage(message, ok ? 'success' : 'error');
       if (ok) {
         this.setState({ newPassword: '' });
-        void this.loads.start(() => this.fetchProfileData());
+        void this.reload();
       }
     } catch {
       this._showConnectionError();

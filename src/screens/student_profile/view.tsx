@@ -6,56 +6,28 @@ import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import saveIcon from '@material-design-icons/svg/round/save.svg?raw';
 import schoolIcon from '@material-design-icons/svg/round/school.svg?raw';
 import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
-import { useLang, useServices, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { StudentProfileScreen, fetchProfileData, type ProfileBody, type ProfileData, type RecordLine, type StudentProfileState } from './logic.ts';
+import { StudentProfileScreen, type ProfileBody, type ProfileData, type RecordLine, type StudentProfileState } from './logic.ts';
 import './profile.css';
 
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<ProfileData> | null =>
-  session.record ? fetchProfileData(portal, session.record) : null;
-
-export default function StudentProfileView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new StudentProfileScreen({
-        portal: services.portal,
-        push: services.push,
-        preferences: services.preferences,
-        credentials: services.credentials,
-        lang: getLang,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<ProfileData>('profile'),
-      }),
-    (l) => l.open(),
-  );
-
-  let content;
-  if (state.load.kind === 'pending') {
-    content = <FrameProgress />;
-  } else if (state.load.kind === 'failed') {
-    content = (
-      <div className="centre-fill">
-        <p className="prof-failure">{logic.failureText(state.load.error)}</p>
-      </div>
-    );
-  } else {
-    content = <ProfilePage body={logic._buildBody(state.load.value)} state={state} logic={logic} />;
-  }
-
-  return (
-    <ScreenFrame drawerKey="profile" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
-      {content}
-    </ScreenFrame>
-  );
+function ProfileBodyView({ logic, state, reply }: BodyProps<StudentProfileScreen, StudentProfileState, ProfileData>) {
+  return <ProfilePage body={logic._buildBody(reply)} state={state} logic={logic} />;
 }
+
+const page = definePortalScreen<StudentProfileScreen>({
+  key: 'profile',
+  background: '#F4F6F9',
+  create: ({ deps, services }): StudentProfileScreen =>
+    new StudentProfileScreen({ ...deps, preferences: services.preferences, credentials: services.credentials }),
+  Body: ProfileBodyView,
+  // A pull would fetch again and put the portal's values over what the student is typing.
+  refresh: false,
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function ProfilePage({ body, state, logic }: { body: ProfileBody; state: StudentProfileState; logic: StudentProfileScreen }) {
   return (

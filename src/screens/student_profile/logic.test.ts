@@ -397,6 +397,16 @@ describe('remembered password', () => {
     expect(await credentials.load('demo')).toBe(expected);
   });
 
+  it('replaces it even when the old clear-text copy cannot be removed', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.data.set('remember_me', true);
+    preferences.data.set('saved_user', 'demo');
+    preferences.failWrites = true;
+    const credentials = new MemoryCredentials();
+    await keepRememberedPassword(preferences, credentials, 'new');
+    expect(await credentials.load('demo')).toBe('new');
+  });
+
   it('forgets the remembered sign-in when the protected store refuses the new password', async () => {
     const preferences = new MemoryPreferences();
     preferences.data.set('remember_me', true);

@@ -191,18 +191,18 @@ export async function fetchProfileData(portal: PortalApi, record: StudentRecord)
  */
 export async function keepRememberedPassword(preferences: PreferencesStore, credentials: CredentialStore, newPassword: string): Promise<void> {
   try {
-    await preferences.remove(PrefKeys.legacyPassword);
-    if (!(await preferences.getBool(PrefKeys.rememberMe))) return;
-    const username = await preferences.getString(PrefKeys.savedUser);
-    if (!username) return;
-    try {
-      await credentials.save(username, newPassword);
-    } catch {
-      await preferences.setBool(PrefKeys.rememberMe, false);
+    const username = (await preferences.getBool(PrefKeys.rememberMe)) ? await preferences.getString(PrefKeys.savedUser) : null;
+    if (username) {
+      try {
+        await credentials.save(username, newPassword);
+      } catch {
+        await preferences.setBool(PrefKeys.rememberMe, false);
+      }
     }
   } catch {
     // An unreadable store holds no remembered password to keep in step.
   }
+  await preferences.remove(PrefKeys.legacyPassword).catch(() => undefined);
 }
 
 export class StudentProfileScreen extends PortalScreen<ProfileData, StudentProfileState, StudentProfileDeps> {

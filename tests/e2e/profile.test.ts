@@ -234,7 +234,8 @@ describe('a new password', () => {
     await settle(page);
     await shownPage(page).getByRole('button', { name: barButtons.fr.signOut }).waitFor();
 
-    // Signed out, the form holds no stale password: the remembered one was replaced.
+    // Signed out, the form never holds the old password (a headless browser's own store may give
+    // nothing back at all; the logic tests cover the replacement itself).
     await shownPage(page).getByRole('button', { name: barButtons.fr.signOut }).click();
     const password = page.getByRole('textbox', { name: 'Mot de passe' });
     await password.waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, portalUrl, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { barButtons, pushToApp, settle, shownPage, switchLanguage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -13,7 +13,6 @@ const BLUE = 'rgb(0, 123, 255)';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     title: 'Mon Profil',
     chip: 'Username: demo',
     record: 'Academic Record',
@@ -28,7 +27,6 @@ const ui = {
     saved: 'Profil mis à jour avec succès.',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     title: 'My Profile',
     chip: 'Username: demo',
     record: 'Academic Record',
@@ -43,7 +41,6 @@ const ui = {
     saved: 'Profile updated successfully.',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     title: 'ملفي الشخصي',
     chip: 'اسم المستخدم: demo',
     record: 'السجل الأكاديمي',
@@ -57,23 +54,12 @@ const ui = {
     save: 'تحديث الملف',
     saved: 'تم تحديث الملف الشخصي بنجاح.',
   },
-} as const;
-type Lang = keyof typeof ui;
+} as const satisfies Record<Lang, unknown>;
 
 beforeEach(async () => {
   // Updates are stored: every test starts from the seeded accounts.
   await devPortal.reset();
 });
-
-async function signInAs(page: Page, lang: Lang, { password = 'demo', remember = false } = {}): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') return signIn(page, { password, remember });
-  const form = ui[lang].login;
-  await chooseLoginLanguage(page, form.entry);
-  await page.getByRole('textbox', { name: form.user }).fill('demo');
-  await page.getByRole('textbox', { name: form.password }).fill(password);
-  await page.getByRole('button', { name: form.submit }).click();
-}
 
 /** From the signed-in page, the drawer's profile entry. */
 async function toProfile(page: Page, lang: Lang = 'fr'): Promise<void> {
@@ -83,7 +69,7 @@ async function toProfile(page: Page, lang: Lang = 'fr'): Promise<void> {
 }
 
 async function openProfile(page: Page, lang: Lang = 'fr', options?: { password?: string; remember?: boolean }): Promise<void> {
-  await signInAs(page, lang, options);
+  await signInIn(page, lang, options);
   await toProfile(page, lang);
   await form(page, lang).waitFor();
   await settle(page);
@@ -257,7 +243,7 @@ describe('replies the page must survive', () => {
     ['a reply that is not JSON', { raw: '<b>Fatal error</b>', contentType: 'text/html' }, /^FormatException/],
   ])('%s: the centred failure text', async (_case, rule, expected) => {
     const page = env.page();
-    await signInAs(page, 'fr');
+    await signInIn(page, 'fr');
     await devPortal.override({ endpoint: ENDPOINT, ...rule });
     await toProfile(page);
     await shownPage(page).getByText(expected, { exact: true }).waitFor();
@@ -266,7 +252,7 @@ describe('replies the page must survive', () => {
 
   it('a gender outside the two shows no choice and goes back unchanged; the avatar is the male face', async () => {
     const page = env.page();
-    await signInAs(page, 'en');
+    await signInIn(page, 'en');
     await devPortal.override({
       endpoint: ENDPOINT,
       times: 1,

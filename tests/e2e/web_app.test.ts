@@ -1,13 +1,17 @@
 // The installable web app: the manifest and icons, the app shell's service worker, and a start
 // without a network.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, chooseLoginLanguage, chromiumPath, openApp, PHONE, portalUrl, signIn, useBrowser } from './fixtures.ts';
 
 const env = useBrowser();
+
+// The build the tests are served from (see global_setup.ts).
+const servedBuild = join(dirname(fileURLToPath(import.meta.url)), '..', '..', `dist-e2e-${process.env.E2E_APP_PORT ?? 5183}`);
 
 /**
  * Opens the app and starts it a second time once its service worker is active: a new worker does
@@ -154,5 +158,42 @@ describe('the service worker', () => {
       ['/firebase-cloud-messaging-push-scope', '/firebase-messaging-sw.js'],
     ]);
     expect(await page.evaluate(() => new URL(navigator.serviceWorker.controller!.scriptURL).pathname)).toBe('/sw.js');
+  });
+
+  it('a new build waits while the app is open, and the next start runs it', async () => {
+    const page = env.page();
+    await openControlled(page);
+    const workerFile = join(servedBuild, 'sw.js');
+    const original = readFileSync(workerFile, 'utf8');
+    try {
+      appendFileSync(workerFile, '\n// the next build\n');
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+      });
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);
+      // While the app is open, a second window still starts with the worker the app started with.
+      const second = await env.context().newPage();
+      await openApp(second);
+      await second.getByRole('button', { name: 'Se connecter' }).waitFor();
+      expect(
+        await second.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          return [registration.waiting?.state, navigator.serviceWorker.controller === registration.active];
+        }),
+      ).toEqual(['installed', true]);
+
+      await second.close();
+      await page.close();
+      const next = await env.context().newPage();
+      await openApp(next);
+      await next.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting === null && registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      });
+      await next.getByRole('button', { name: 'Se connecter' }).waitFor();
+    } finally {
+      writeFileSync(workerFile, original);
+    }
   });
 });

@@ -18,6 +18,8 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
+  modules: () => import('../screens/my_modules/view.tsx'),
+  syllabus: () => import('../screens/my_syllabus/view.tsx'),
 };
 
 const loaded = new Map<ScreenKey, ScreenModule>();

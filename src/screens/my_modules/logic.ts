@@ -1,35 +1,22 @@
 // The modules of the programme in two tabs, odd and even semesters: the load, the split, the tab
 // and the push count, and the view model of final strings that the page draws.
-import { ScreenLogic } from '../../app/store.ts';
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import type { StudentRecord } from '../../app/session.ts';
 import { isSecondHalf } from '../../kit/half_year.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { shownText, text } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
-import { LatestLoad, PENDING, type FirstLoad, type LoadState } from '../../portal/loads.ts';
-import type { PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
+import type { LoadState } from '../../portal/loads.ts';
 import { fetchModules, isOdd, moduleNameOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
-import type { Clock, PushMessaging } from '../../platform/types.ts';
+import type { Clock } from '../../platform/types.ts';
 import { modulesTexts } from './texts.ts';
 
 export type TabIndex = 0 | 1;
 
-export interface MyModulesState {
-  load: LoadState<StudentModule[]>;
+export interface MyModulesState extends PortalScreenState<StudentModule[]> {
   tab: TabIndex;
-  pushCount: number;
-  message: BarMessage | null;
 }
 
-export interface MyModulesDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  clock: Clock;
-  lang: () => LanguageCode;
-  record: StudentRecord;
-  first?: FirstLoad<StudentModule[]> | null;
+export interface MyModulesDeps extends ScreenDeps<StudentModule[]> {
+  readonly clock: Clock;
 }
 
 export interface ModuleStat {
@@ -122,48 +109,24 @@ export function buildModulesBody(load: LoadState<StudentModule[]>, selected: Tab
   return { tabs, selected, content: { kind: 'tabs', tabs: [tabContent(odd, lang), tabContent(even, lang)] } };
 }
 
-export class MyModulesScreen extends ScreenLogic<MyModulesState> {
-  private readonly loads: LatestLoad<StudentModule[]>;
-
-  constructor(private readonly deps: MyModulesDeps) {
-    super({ load: PENDING, tab: initialTab(deps.clock.now()), pushCount: 0, message: null });
-    this.loads = new LatestLoad((load) => this.setState({ load }));
-    this.own(() => this.loads.stop());
-    this.loads.showAnswered(deps.first);
+export class MyModulesScreen extends PortalScreen<StudentModule[], MyModulesState, MyModulesDeps> {
+  constructor(deps: MyModulesDeps) {
+    super(deps, { screen: 'modules', policy: 'latest' }, { tab: initialTab(deps.clock.now()) });
   }
 
-  /** The screen is shown: its one load, then the push subscription. */
-  open(): void {
-    void this.loads.startFirst(this.deps.first, () => this.fetchModules());
-    void this._setupFirebaseMessaging();
+  request(): Promise<StudentModule[]> {
+    return this.fetchModules();
   }
 
   fetchModules(): Promise<StudentModule[]> {
     return fetchModules(this.deps.portal, this.deps.record['Id']);
   }
 
-  async _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.modules, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      // The modules are loaded once per opening: a message does not reload them.
-      onReload: () => {},
-      onMessageBar: (message) => this.setState({ message: barMessage(message, 'push') }),
-    });
-    this.own(subscription.remove);
-    await subscription.ready;
-  }
-
   selectTab = (tab: TabIndex): void => {
     this.setState({ tab });
   };
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
-
   body(): ModulesBody {
-    return buildModulesBody(this.state.load, this.state.tab, this.deps.lang());
+    return buildModulesBody(this.state.load, this.state.tab, this.lang());
   }
 }

@@ -3,41 +3,23 @@ import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
 import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
-import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
-import { fetchModules, type StudentModule } from '../../portal/student_modules.ts';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { frameLabels } from '../../frame/texts.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { byCode } from '../../l10n/lookup.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type TabContent, type TabIndex } from './logic.ts';
+import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
-
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<StudentModule[]> | null =>
-  session.record ? fetchModules(portal, session.record['Id']) : null;
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
 
 /** A sideways swipe of at least this many pixels, mostly horizontal, changes the tab. */
 const SWIPE_MIN = 50;
 
-export default function MyModulesView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyModulesScreen({
-        portal: services.portal,
-        push: services.push,
-        clock: services.clock,
-        lang: getLang,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<StudentModule[]>('modules'),
-      }),
-    (l) => l.open(),
-  );
+// The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
+// in), so the page draws the pending and failed states itself.
+function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
   const body = buildModulesBody(state.load, state.tab, lang);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
@@ -57,7 +39,7 @@ export default function MyModulesView() {
 
   let content;
   if (body.content.kind === 'pending') {
-    content = <FrameProgress />;
+    content = <FrameProgress label={byCode(lang, frameLabels.loading)} />;
   } else if (body.content.kind === 'failed') {
     content = (
       <div className="centre-fill">
@@ -65,7 +47,6 @@ export default function MyModulesView() {
       </div>
     );
   } else {
-    const tab = body.content.tabs[body.selected];
     content = (
       <div
         className="mod-panel"
@@ -76,35 +57,47 @@ export default function MyModulesView() {
         onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
         onPointerCancel={() => (swipe.current = null)}
       >
-        <Tab content={tab} />
+        <Tab content={body.content.tabs[body.selected]} />
       </div>
     );
   }
 
   return (
-    <ScreenFrame drawerKey="modules" background="#F8FAFC" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
-      <div className="mod-page">
-        <div className="mod-tabs" role="tablist">
-          {body.tabs.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              id={tabId(i)}
-              aria-selected={body.selected === i}
-              aria-controls={body.content.kind === 'tabs' ? panelId(i) : undefined}
-              className="mod-tab"
-              onClick={() => logic.selectTab(i as TabIndex)}
-            >
-              <span className="mod-tab-label">{label}</span>
-            </button>
-          ))}
-        </div>
-        {content}
+    <div className="mod-page">
+      <div className="mod-tabs" role="tablist">
+        {body.tabs.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            id={tabId(i)}
+            aria-selected={body.selected === i}
+            aria-controls={body.content.kind === 'tabs' ? panelId(i) : undefined}
+            className="mod-tab"
+            onClick={() => logic.selectTab(i as TabIndex)}
+          >
+            <span className="mod-tab-label">{label}</span>
+          </button>
+        ))}
       </div>
-    </ScreenFrame>
+      {content}
+    </div>
   );
 }
+
+const page = definePortalScreen<MyModulesScreen>({
+  key: 'modules',
+  background: '#F8FAFC',
+  create: ({ deps, services }) => new MyModulesScreen({ ...deps, clock: services.clock }),
+  Body: ModulesPage,
+  Pending: ModulesPage,
+  Failure: ModulesPage,
+  // The modules load once per opening.
+  refresh: false,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Tab({ content }: { content: TabContent }) {
   if (content.kind === 'empty') {

@@ -230,10 +230,10 @@ describe('the module list', () => {
     await portal.override(MODULES, { reply: { status: 'success', modules: [] }, times: 1 });
     const { screen } = await opened();
     expect(screen.snapshot.selectedSemester).toBe(0);
-    await screen.refresh();
+    await screen.reload();
     expect(screen.snapshot.selectedSemester).toBe(1);
     screen.selectSemester(4);
-    await screen.refresh();
+    await screen.reload();
     expect(screen.snapshot.selectedSemester).toBe(4);
     screen.dispose();
   });
@@ -332,7 +332,7 @@ describe('a syllabus', () => {
     expect(loaded(screen.body()).main.kind).toBe('list');
 
     const afterRefresh = screen.fetchSyllabusDetails(201, 'Analyse 1');
-    await screen.refresh();
+    await screen.reload();
     await afterRefresh;
     expect(loaded(screen.body()).main.kind).toBe('list');
     screen.dispose();

@@ -1,42 +1,31 @@
 // The syllabus screen: the module list by semester, the loading of one module's syllabus and the
 // view model of final strings for the list and for the details view.
-import { ScreenLogic } from '../../app/store.ts';
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import type { StudentRecord } from '../../app/session.ts';
 import { isSecondHalf } from '../../kit/half_year.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { integerOf, objectsOf, pickScript, shownText, text } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../../portal/loads.ts';
+import { errorText } from '../../portal/loads.ts';
 import type { PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
 import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
-import type { Clock, PushMessaging } from '../../platform/types.ts';
+import type { Clock } from '../../platform/types.ts';
 import { cleanHtml, emptySyllabus, syllabusFromReply, type SyllabusRecord } from './syllabus_record.ts';
 import { syllabusTexts } from './texts.ts';
 
-export interface MySyllabusState {
-  load: LoadState<StudentModule[]>;
+export interface MySyllabusState extends PortalScreenState<StudentModule[]> {
   /** 0 until a semester is first chosen. */
   selectedSemester: number;
   /** The syllabus shown in place of the list; null while the list is shown. */
   syllabus: SyllabusRecord | null;
   detailsLoading: boolean;
-  pushCount: number;
-  message: BarMessage | null;
 }
 
-export interface MySyllabusDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  clock: Clock;
-  lang: () => LanguageCode;
-  record: StudentRecord;
-  first?: FirstLoad<StudentModule[]> | null;
-  /** Where the one diagnostic line of a failed syllabus load goes. */
-  debug?: (line: string) => void;
+export interface MySyllabusDeps extends ScreenDeps<StudentModule[]> {
+  readonly clock: Clock;
+  /** Where the one diagnostic line of a failed syllabus load goes (the debug console by default). */
+  readonly debug?: (line: string) => void;
 }
 
 // ---- The module list ----
@@ -251,43 +240,39 @@ export function buildSyllabusBody(state: MySyllabusState, lang: LanguageCode): S
 
 // ---- The screen ----
 
-export class MySyllabusScreen extends ScreenLogic<MySyllabusState> {
-  private readonly loads: LatestLoad<StudentModule[]>;
+export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusState, MySyllabusDeps> {
   /** Raised by every syllabus load and by whatever leaves the details: an older reply is dropped. */
   private syllabusGeneration = 0;
 
-  constructor(private readonly deps: MySyllabusDeps) {
-    super({ load: PENDING, selectedSemester: 0, syllabus: null, detailsLoading: false, pushCount: 0, message: null });
-    this.loads = new LatestLoad((load) => this._showModules(load));
-    this.own(() => this.loads.stop());
-    this.loads.showAnswered(deps.first);
+  constructor(deps: MySyllabusDeps) {
+    super(deps, { screen: 'syllabus', policy: 'latest' }, { selectedSemester: 0, syllabus: null, detailsLoading: false });
+    // Pull-to-refresh goes back to the list: a syllabus still on its way is dropped.
+    const reloadModules = this.reload;
+    this.reload = () => {
+      this.backToList();
+      return reloadModules();
+    };
   }
 
-  open(): void {
-    void this.loads.startFirst(this.deps.first, () => this.fetchModules());
-    void this._setupFirebaseMessaging();
+  request(): Promise<StudentModule[]> {
+    return this.fetchModules();
   }
 
   fetchModules(): Promise<StudentModule[]> {
     return fetchModules(this.deps.portal, this.deps.record['Id']);
   }
 
-  /** The first non-empty list chooses the semester; later ones keep the student's choice. */
-  private _showModules(load: LoadState<StudentModule[]>): void {
-    const choose = load.kind === 'done' && this.state.selectedSemester === 0 && load.value.length > 0;
-    this.setState(choose ? { load, selectedSemester: initialSemester(load.value, this.deps.clock.now()) } : { load });
-  }
-
-  async _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.syllabus, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      // Nothing is reloaded on a message.
-      onReload: () => {},
-      onMessageBar: (message) => this.setState({ message: barMessage(message, 'push') }),
-    });
-    this.own(subscription.remove);
-    await subscription.ready;
+  /**
+   * The first non-empty module list chooses the semester, in the same update that shows it, so the
+   * list is never drawn without one; later lists keep the student's choice.
+   */
+  protected override setState(patch: Partial<MySyllabusState>): void {
+    const load = patch.load;
+    if (load?.kind === 'done' && this.state.selectedSemester === 0 && load.value.length > 0) {
+      super.setState({ ...patch, selectedSemester: initialSemester(load.value, this.deps.clock.now()) });
+    } else {
+      super.setState(patch);
+    }
   }
 
   selectSemester = (semester: number): void => {
@@ -326,17 +311,11 @@ export class MySyllabusScreen extends ScreenLogic<MySyllabusState> {
     this.setState({ syllabus: null, detailsLoading: false });
   };
 
-  /** Pull-to-refresh: a new module load, back to the list; the semester stays. */
-  refresh = (): Promise<void> => {
-    this.backToList();
-    return this.loads.start(() => this.fetchModules());
-  };
-
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
+  override failureText(error: unknown): string {
+    return `${byVariant(this.lang(), syllabusTexts.loadFailure)}: ${errorText(error)}`;
+  }
 
   body(): SyllabusBody {
-    return buildSyllabusBody(this.state, this.deps.lang());
+    return buildSyllabusBody(this.state, this.lang());
   }
 }

@@ -7,69 +7,46 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import targetIcon from '@material-design-icons/svg/round/track_changes.svg?raw';
 import listIcon from '@material-design-icons/svg/round/format_list_bulleted.svg?raw';
 import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
-import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
-import { fetchModules, type StudentModule } from '../../portal/student_modules.ts';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { frameLabels } from '../../frame/texts.ts';
+import { byCode } from '../../l10n/lookup.ts';
+import type { StudentModule } from '../../portal/student_modules.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MySyllabusScreen, buildSyllabusBody, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
+import { MySyllabusScreen, buildSyllabusBody, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
 import './syllabus.css';
-
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<StudentModule[]> | null =>
-  session.record ? fetchModules(portal, session.record['Id']) : null;
 
 const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIcon, program: listIcon, evaluation: chartIcon };
 
 type Loaded = Extract<SyllabusBody, { kind: 'loaded' }>;
 
-export default function MySyllabusView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MySyllabusScreen({
-        portal: services.portal,
-        push: services.push,
-        clock: services.clock,
-        lang: getLang,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<StudentModule[]>('syllabus'),
-      }),
-    (l) => l.open(),
-  );
+function SyllabusPage({ logic, state, lang }: BodyProps<MySyllabusScreen, MySyllabusState, StudentModule[]>) {
   const body = buildSyllabusBody(state, lang);
-
-  let content;
-  if (body.kind === 'pending') {
-    content = <FrameProgress />;
-  } else if (body.kind === 'failed') {
-    content = (
-      <div className="centre-fill">
-        <p className="syl-failure">{body.text}</p>
-      </div>
-    );
-  } else {
-    content = (
-      <>
-        {/* The page shows its own loading indicator, so the gesture's spinner closes at once. */}
-        <PullToRefresh onRefresh={() => void logic.refresh()} />
-        <Hero hero={body.hero} />
-        <Main main={body.main} onSemester={logic.selectSemester} onModule={(id, name) => void logic.fetchSyllabusDetails(id, name)} onBack={logic.backToList} />
-      </>
-    );
-  }
-
+  // The kit draws the pending and failed loads.
+  if (body.kind !== 'loaded') return null;
   return (
-    <ScreenFrame drawerKey="syllabus" background="#F1F5F9" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
-      {content}
-    </ScreenFrame>
+    <>
+      <Hero hero={body.hero} />
+      <Main
+        main={body.main}
+        loadingLabel={byCode(lang, frameLabels.loading)}
+        onSemester={logic.selectSemester}
+        onModule={(id, name) => void logic.fetchSyllabusDetails(id, name)}
+        onBack={logic.backToList}
+      />
+    </>
   );
 }
+
+const page = definePortalScreen<MySyllabusScreen>({
+  key: 'syllabus',
+  background: '#F1F5F9',
+  create: ({ deps, services }) => new MySyllabusScreen({ ...deps, clock: services.clock }),
+  Body: SyllabusPage,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Hero({ hero }: { hero: Loaded['hero'] }) {
   const titleId = useId();
@@ -94,16 +71,17 @@ function Hero({ hero }: { hero: Loaded['hero'] }) {
 
 interface MainProps {
   main: Loaded['main'];
+  loadingLabel: string;
   onSemester: (semester: number) => void;
   onModule: (moduleId: number, name: string) => void;
   onBack: () => void;
 }
 
-function Main({ main, onSemester, onModule, onBack }: MainProps) {
+function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
   if (main.kind === 'details-loading') {
     return (
       <div className="syl-details-loading">
-        <FrameProgress />
+        <FrameProgress label={loadingLabel} />
       </div>
     );
   }

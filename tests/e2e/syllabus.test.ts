@@ -225,7 +225,36 @@ describe('loading a syllabus', () => {
   });
 });
 
+/** Back to the top of the page, then a pull down from the hero's title. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const title = shown(page).getByRole('heading', { level: 1, name: ui.fr.title });
+  await shown(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await title.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + step * 25);
+  await page.mouse.up();
+}
+
 describe('the module list', () => {
+  it('pull-to-refresh from the details loads the modules again and returns to the list, on the same semester', async () => {
+    const page = env.page();
+    await openSyllabus(page);
+    await semesterButton(page, 'Semestre 2').click();
+    await moduleCard(page, 'Analyse 2').click();
+    await details(page, 'Analyse 2').waitFor();
+    await devPortal.clearRequests();
+    await devPortal.override({ endpoint: MODULES, delayMs: 800, times: 1, reply: { status: 'success', modules: [{ id: 204, semestre: 2, name: 'Analyse 2 (nouveau)' }] } });
+    await pullToRefresh(page);
+    await shown(page).getByRole('progressbar', { name: ui.fr.loading }).waitFor();
+    await moduleCard(page, 'Analyse 2 (nouveau)').waitFor();
+    expect(await details(page, 'Analyse 2').count()).toBe(0);
+    expect(await semesterButton(page, 'Semestre 2').getAttribute('aria-pressed')).toBe('true');
+    expect((await devPortal.requests()).filter((r) => r.endpoint === MODULES)).toHaveLength(1);
+  });
+
+
   it('a failed load shows the failure line with its error', async () => {
     await devPortal.override({ endpoint: MODULES, raw: 'Fatal error', contentType: 'text/html' });
     const page = env.page();

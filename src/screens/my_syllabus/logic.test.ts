@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { MemoryClock, MemoryPush } from '../../platform/memory.ts';
+import { FirstLoad } from '../../portal/loads.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
+import { fetchModules } from '../../portal/student_modules.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MySyllabusScreen, buildDetails, initialSemester, modulesOfSemester, semesterButtons, type SyllabusBody } from './logic.ts';
 import { emptySyllabus } from './syllabus_record.ts';
@@ -197,6 +199,15 @@ describe('the module list', () => {
     ]);
     screen.selectSemester(3);
     expect(listOf(screen.body()).rows.map((r) => r.name)).toEqual(["Systèmes d'exploitation", 'Bases de données']);
+    screen.dispose();
+  });
+
+  it('a list already loaded by the tap is drawn with its semester chosen from the start', async () => {
+    const api = new PortalApi(portal.url());
+    const first = new FirstLoad(fetchModules(api, 1));
+    await first.settled;
+    const screen = new MySyllabusScreen({ portal: api, push: new MemoryPush(), clock: new MemoryClock(MARCH), lang: () => 'fr', record: { Id: 1 }, first });
+    expect(listOf(screen.body()).buttons.find((b) => b.selected)?.semester).toBe(2);
     screen.dispose();
   });
 

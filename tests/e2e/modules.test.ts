@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser } from './fixtures.ts';
 import { chooseInDrawer, pushToApp, settle, shownPage, switchLanguage, type Lang } from './frame_steps.ts';
 
 // October: the odd semesters' tab is shown first.
@@ -10,7 +10,6 @@ const ENDPOINT = 'get_student_modules.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     drawer: 'Mes Modules',
     semester: 'Semestre',
     labels: ['CRÉDITS', 'COEF', 'VOLUME'],
@@ -19,7 +18,6 @@ const ui = {
     failure: 'Loading error.',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     drawer: 'My Modules',
     semester: 'Semester',
     labels: ['CREDITS', 'COEF', 'VOLUME'],
@@ -28,7 +26,6 @@ const ui = {
     failure: 'Loading error.',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     drawer: 'المقاييس',
     semester: 'السداسي',
     labels: ['الرصيد', 'المعامل', 'الحجم الساعي'],
@@ -55,16 +52,7 @@ const cards = (page: Page) => panel(page).getByRole('listitem').filter({ has: pa
 const moduleRequests = async () => (await devPortal.requests()).filter((r) => r.endpoint === ENDPOINT);
 
 async function openModules(page: Page, lang: Lang = 'fr'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page);
-  } else {
-    const form = ui[lang].login;
-    await chooseLoginLanguage(page, form.entry);
-    await page.getByRole('textbox', { name: form.user }).fill('demo');
-    await page.getByRole('textbox', { name: form.password }).fill('demo');
-    await page.getByRole('button', { name: form.submit }).click();
-  }
+  await signInIn(page, lang);
   await settle(page);
   await chooseInDrawer(page, ui[lang].drawer, lang);
   await shownPage(page).getByRole('tablist').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser } from './fixtures.ts';
 import { chooseInDrawer, pushToApp, settle, shownPage, switchLanguage, type Lang } from './frame_steps.ts';
 
 // November: the first odd semester is chosen first.
@@ -11,7 +11,6 @@ const SYLLABUS = 'get_syllabus.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     drawer: 'Mes Syllabus',
     title: 'Syllabus des Cours',
     hero: ['10 MES MODULES', '5 SEMESTRE 1', '4 SEMESTRE 2'],
@@ -28,7 +27,6 @@ const ui = {
     loading: 'Chargement',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     drawer: 'My Syllabus',
     title: 'Course Syllabus',
     hero: ['10 MY MODULES', '5 SEMESTER 1', '4 SEMESTER 2'],
@@ -45,7 +43,6 @@ const ui = {
     loading: 'Loading',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     drawer: 'مناهج المقاييس',
     title: 'منهاج المادة',
     hero: ['10 موادي التعليمية', '5 السداسي 1', '4 السداسي 2'],
@@ -74,16 +71,7 @@ const backButton = (page: Page, lang: Lang = 'fr') => shown(page).getByRole('but
 const syllabusRequests = async () => (await devPortal.requests()).filter((r) => r.endpoint === SYLLABUS).map((r) => r.fields);
 
 async function openSyllabus(page: Page, lang: Lang = 'fr'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page);
-  } else {
-    const form = ui[lang].login;
-    await chooseLoginLanguage(page, form.entry);
-    await page.getByRole('textbox', { name: form.user }).fill('demo');
-    await page.getByRole('textbox', { name: form.password }).fill('demo');
-    await page.getByRole('button', { name: form.submit }).click();
-  }
+  await signInIn(page, lang);
   await settle(page);
   await chooseInDrawer(page, ui[lang].drawer, lang);
 }

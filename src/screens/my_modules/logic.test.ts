@@ -18,6 +18,8 @@ beforeEach(async () => {
 const done = (value: Record<string, unknown>[]) => ({ kind: 'done' as const, value });
 const sem = (semestre: unknown, id = 0) => ({ id, semestre, name: `m${id}` });
 
+const bodyOf = (screen: MyModulesScreen) => screen._buildBody(screen.snapshot.load, screen.snapshot.tab);
+
 function tabsOf(body: ModulesBody) {
   if (body.content.kind !== 'tabs') throw new Error(`content is ${body.content.kind}`);
   return body.content.tabs;
@@ -121,7 +123,7 @@ describe('the screen', () => {
 
   it('shows the seeded modules in their tabs, leaving out those without an integer semester', async () => {
     const { screen } = await opened();
-    const body = screen.body();
+    const body = bodyOf(screen);
     expect(body.tabs).toEqual(['Semestre 1', 'Semestre 2']);
     const [odd, even] = tabsOf(body);
     const names = (tab: typeof odd) => (tab.kind === 'cards' ? tab.cards.map((c) => c.name) : []);
@@ -135,10 +137,10 @@ describe('the screen', () => {
     [new Date(2026, 9, 10), 0],
   ])('on %s opens on tab %d, which a language change keeps', async (now, tab) => {
     const { screen, setLang } = await opened('fr', now);
-    expect(screen.body().selected).toBe(tab);
+    expect(bodyOf(screen).selected).toBe(tab);
     screen.selectTab(tab === 0 ? 1 : 0);
     setLang('ar');
-    expect(screen.body()).toMatchObject({ selected: tab === 0 ? 1 : 0, tabs: ['السداسي 1', 'السداسي 2'] });
+    expect(bodyOf(screen)).toMatchObject({ selected: tab === 0 ? 1 : 0, tabs: ['السداسي 1', 'السداسي 2'] });
     expect((await portal.requests()).filter((r) => r.endpoint === ENDPOINT)).toHaveLength(1);
     screen.dispose();
   });
@@ -146,7 +148,7 @@ describe('the screen', () => {
   it('a failing status shows empty tabs numbered 0, not a failure', async () => {
     await portal.override(ENDPOINT, { reply: { status: 'error', message: 'Étudiant introuvable' } });
     const { screen } = await opened('en');
-    const body = screen.body();
+    const body = bodyOf(screen);
     expect(body.tabs).toEqual(['Semester 0', 'Semester 0']);
     expect(tabsOf(body)).toEqual([
       { kind: 'empty', text: 'No modules found.' },

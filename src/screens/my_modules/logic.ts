@@ -126,7 +126,7 @@ export class MyModulesScreen extends PortalScreen<StudentModule[], MyModulesStat
     this.setState({ tab });
   };
 
-  body(): ModulesBody {
-    return buildModulesBody(this.state.load, this.state.tab, this.lang());
+  _buildBody(load: LoadState<StudentModule[]>, tab: TabIndex): ModulesBody {
+    return buildModulesBody(load, tab, this.lang());
   }
 }

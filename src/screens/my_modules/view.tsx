@@ -9,7 +9,7 @@ import { frameLabels } from '../../frame/texts.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
+import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
@@ -20,7 +20,7 @@ const SWIPE_MIN = 50;
 // The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
 // in), so the page draws the pending and failed states itself.
 function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
-  const body = buildModulesBody(state.load, state.tab, lang);
+  const body = logic._buildBody(state.load, state.tab);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = (i: number) => `${ids}-panel-${i}`;

@@ -157,6 +157,8 @@ async function opened(options?: Parameters<typeof setup>[0]) {
   return env;
 }
 
+const bodyOf = (screen: MySyllabusScreen) => screen._buildBody(screen.snapshot);
+
 function loaded(body: SyllabusBody) {
   if (body.kind !== 'loaded') throw new Error(`the page is ${body.kind}`);
   return body;
@@ -179,13 +181,13 @@ const syllabusRequests = async () => (await portal.requests()).filter((r) => r.e
 describe('the module list', () => {
   it('shows the seeded modules by semester, counted in the hero', async () => {
     const { screen } = await opened();
-    const body = loaded(screen.body());
+    const body = loaded(bodyOf(screen));
     expect(body.hero.stats.map((s) => [s.label, s.value])).toEqual([
       ['MES MODULES', '10'],
       ['SEMESTRE 1', '5'],
       ['SEMESTRE 2', '4'],
     ]);
-    const list = listOf(screen.body());
+    const list = listOf(bodyOf(screen));
     expect(list.buttons.map((b) => [b.label, b.selected])).toEqual([
       ['Semestre 1', true],
       ['Semestre 2', false],
@@ -198,7 +200,7 @@ describe('the module list', () => {
       ['Introduction à la programmation', 'Semestre: 1'],
     ]);
     screen.selectSemester(3);
-    expect(listOf(screen.body()).rows.map((r) => r.name)).toEqual(["Systèmes d'exploitation", 'Bases de données']);
+    expect(listOf(bodyOf(screen)).rows.map((r) => r.name)).toEqual(["Systèmes d'exploitation", 'Bases de données']);
     screen.dispose();
   });
 
@@ -207,7 +209,7 @@ describe('the module list', () => {
     const first = new FirstLoad(fetchModules(api, 1));
     await first.settled;
     const screen = new MySyllabusScreen({ portal: api, push: new MemoryPush(), clock: new MemoryClock(MARCH), lang: () => 'fr', record: { Id: 1 }, first });
-    expect(listOf(screen.body()).buttons.find((b) => b.selected)?.semester).toBe(2);
+    expect(listOf(bodyOf(screen)).buttons.find((b) => b.selected)?.semester).toBe(2);
     screen.dispose();
   });
 
@@ -220,8 +222,8 @@ describe('the module list', () => {
   it('a failing status shows 0 modules, no buttons and the empty text', async () => {
     await portal.override(MODULES, { reply: { status: 'error' } });
     const { screen } = await opened({ lang: 'ar' });
-    expect(loaded(screen.body()).hero.stats.map((s) => s.value)).toEqual(['0', '0', '0']);
-    expect(listOf(screen.body())).toEqual({ kind: 'list', buttons: [], emptyText: 'لا توجد وحدات تعليمية.', rows: [] });
+    expect(loaded(bodyOf(screen)).hero.stats.map((s) => s.value)).toEqual(['0', '0', '0']);
+    expect(listOf(bodyOf(screen))).toEqual({ kind: 'list', buttons: [], emptyText: 'لا توجد وحدات تعليمية.', rows: [] });
     expect(screen.snapshot.selectedSemester).toBe(0);
     screen.dispose();
   });
@@ -232,7 +234,7 @@ describe('the module list', () => {
   ])('a failed load in %s shows the failure line with the error', async (lang, prefix) => {
     await portal.override(MODULES, { raw: 'Fatal error', contentType: 'text/html' });
     const { screen } = await opened({ lang });
-    const body = screen.body();
+    const body = bodyOf(screen);
     expect(body.kind === 'failed' && body.text).toMatch(new RegExp(`^${prefix}FormatException: `));
     screen.dispose();
   });
@@ -254,12 +256,12 @@ describe('a syllabus', () => {
   it('merges the raw shape of the tapped module, and Back returns to its semester', async () => {
     const { screen } = await opened();
     screen.selectSemester(1);
-    const row = listOf(screen.body()).rows[1]!;
+    const row = listOf(bodyOf(screen)).rows[1]!;
     const loading = screen.fetchSyllabusDetails(row.moduleId, row.name);
-    expect(loaded(screen.body()).main.kind).toBe('details-loading');
+    expect(loaded(bodyOf(screen)).main.kind).toBe('details-loading');
     await loading;
     expect(await syllabusRequests()).toEqual([[['module_id', '202']]]);
-    const details = detailsOf(screen.body());
+    const details = detailsOf(bodyOf(screen));
     expect(details).toMatchObject({ name: 'Algèbre 1', teacher: 'Karim Belkacem', grade: 'MCB', progressText: '50%' });
     expect(details.stats.map((s) => s.value)).toEqual(['5', '2', '60h']);
     expect(details.weeks?.rows.map((w) => [w.number, w.done])).toEqual([
@@ -280,27 +282,27 @@ describe('a syllabus', () => {
       'Exam: 60% | CC: 40%',
     ]);
     screen.backToList();
-    expect(listOf(screen.body()).buttons.find((b) => b.selected)?.semester).toBe(1);
+    expect(listOf(bodyOf(screen)).buttons.find((b) => b.selected)?.semester).toBe(1);
     screen.dispose();
   });
 
   it('shows the seeded teacher without an Arabic name as "---" in Arabic, and no CC weight', async () => {
     const { screen } = await opened({ lang: 'ar' });
-    const row = listOf(screen.body()).rows[2]!;
+    const row = listOf(bodyOf(screen)).rows[2]!;
     await screen.fetchSyllabusDetails(row.moduleId, row.name);
     expect(await syllabusRequests()).toEqual([[['module_id', '203']]]);
-    expect(detailsOf(screen.body())).toMatchObject({ name: 'Introduction à la programmation', teacher: '---', language: 'AR' });
-    expect(detailsOf(screen.body()).sections.map((s) => s.body)).toEqual(['Écrire ses premiers programmes en C.', '---', 'Exam: 70%']);
+    expect(detailsOf(bodyOf(screen))).toMatchObject({ name: 'Introduction à la programmation', teacher: '---', language: 'AR' });
+    expect(detailsOf(bodyOf(screen)).sections.map((s) => s.body)).toEqual(['Écrire ses premiers programmes en C.', '---', 'Exam: 70%']);
     screen.dispose();
   });
 
   it('asks for syllabus 0 when the id does not parse', async () => {
     await portal.override(MODULES, { reply: { status: 'success', modules: [{ id: 'M-1', semestre: 1, name: 'Sans id' }] } });
     const { screen } = await opened();
-    const row = listOf(screen.body()).rows[0]!;
+    const row = listOf(bodyOf(screen)).rows[0]!;
     await screen.fetchSyllabusDetails(row.moduleId, row.name);
     expect(await syllabusRequests()).toEqual([[['module_id', '0']]]);
-    expect(detailsOf(screen.body()).name).toBe('Sans id');
+    expect(detailsOf(bodyOf(screen)).name).toBe('Sans id');
     screen.dispose();
   });
 
@@ -313,11 +315,11 @@ describe('a syllabus', () => {
     await portal.override(SYLLABUS, { ...rule, times: 1 });
     const { screen, debug } = await opened();
     await screen.fetchSyllabusDetails(201, 'Analyse 1');
-    expect(detailsOf(screen.body())).toMatchObject({ name: 'Analyse 1', teacher: '---', progressText: '0%', weeks: null });
+    expect(detailsOf(bodyOf(screen))).toMatchObject({ name: 'Analyse 1', teacher: '---', progressText: '0%', weeks: null });
     expect(debug.mock.calls.map(([l]) => l as string)).toEqual(line ? [expect.stringMatching(line)] : []);
     screen.backToList();
     await screen.fetchSyllabusDetails(201, 'Analyse 1');
-    expect(detailsOf(screen.body())).toMatchObject({ name: 'Analyse 1', teacher: 'Omar Saidi', progressText: '29%' });
+    expect(detailsOf(bodyOf(screen))).toMatchObject({ name: 'Analyse 1', teacher: 'Omar Saidi', progressText: '29%' });
     screen.dispose();
   });
 
@@ -328,9 +330,9 @@ describe('a syllabus', () => {
     await vi.waitFor(async () => expect(await syllabusRequests()).toHaveLength(1));
     const second = screen.fetchSyllabusDetails(202, 'Algèbre 1');
     await second;
-    expect(detailsOf(screen.body()).name).toBe('Algèbre 1');
+    expect(detailsOf(bodyOf(screen)).name).toBe('Algèbre 1');
     await first;
-    expect(detailsOf(screen.body()).name).toBe('Algèbre 1');
+    expect(detailsOf(bodyOf(screen)).name).toBe('Algèbre 1');
     screen.dispose();
   });
 
@@ -340,12 +342,12 @@ describe('a syllabus', () => {
     const afterBack = screen.fetchSyllabusDetails(201, 'Analyse 1');
     screen.backToList();
     await afterBack;
-    expect(loaded(screen.body()).main.kind).toBe('list');
+    expect(loaded(bodyOf(screen)).main.kind).toBe('list');
 
     const afterRefresh = screen.fetchSyllabusDetails(201, 'Analyse 1');
     await screen.reload();
     await afterRefresh;
-    expect(loaded(screen.body()).main.kind).toBe('list');
+    expect(loaded(bodyOf(screen)).main.kind).toBe('list');
     screen.dispose();
   });
 
@@ -353,7 +355,7 @@ describe('a syllabus', () => {
     const { screen, setLang } = await opened();
     await screen.fetchSyllabusDetails(204, 'Analyse 2');
     setLang('ar');
-    expect(detailsOf(screen.body())).toMatchObject({ name: 'التحليل 2', teacher: 'نادية شريف', language: 'AR', progressText: '14%' });
+    expect(detailsOf(bodyOf(screen))).toMatchObject({ name: 'التحليل 2', teacher: 'نادية شريف', language: 'AR', progressText: '14%' });
     expect(await syllabusRequests()).toHaveLength(1);
     screen.dispose();
   });
@@ -366,7 +368,7 @@ describe('push messages', () => {
     await screen.fetchSyllabusDetails(208, 'Réseaux');
     push.deliver({ notification: { title: 'Syllabus', body: 'mis à jour' } });
     expect(screen.snapshot).toMatchObject({ pushCount: 1, message: { text: 'Syllabus: mis à jour', tone: 'push' } });
-    expect(detailsOf(screen.body()).name).toBe('Réseaux');
+    expect(detailsOf(bodyOf(screen)).name).toBe('Réseaux');
     const requests = (await portal.requests()).map((r) => r.endpoint);
     expect(requests.filter((e) => e === MODULES || e === SYLLABUS)).toEqual([MODULES, SYLLABUS]);
     screen.resetPush();

@@ -315,7 +315,7 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
     return `${byVariant(this.lang(), syllabusTexts.loadFailure)}: ${errorText(error)}`;
   }
 
-  body(): SyllabusBody {
-    return buildSyllabusBody(this.state, this.lang());
+  _buildBody(state: MySyllabusState): SyllabusBody {
+    return buildSyllabusBody(state, this.lang());
   }
 }

@@ -13,7 +13,7 @@ import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import type { StudentModule } from '../../portal/student_modules.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MySyllabusScreen, buildSyllabusBody, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
+import { MySyllabusScreen, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
 import './syllabus.css';
 
 const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIcon, program: listIcon, evaluation: chartIcon };
@@ -21,7 +21,7 @@ const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIco
 type Loaded = Extract<SyllabusBody, { kind: 'loaded' }>;
 
 function SyllabusPage({ logic, state, lang }: BodyProps<MySyllabusScreen, MySyllabusState, StudentModule[]>) {
-  const body = buildSyllabusBody(state, lang);
+  const body = logic._buildBody(state);
   // The kit draws the pending and failed loads.
   if (body.kind !== 'loaded') return null;
   return (

@@ -6,6 +6,8 @@ import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentModules } from './get_student_modules.ts';
+import { getSyllabus } from './get_syllabus.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -15,6 +17,8 @@ export const endpointModules: readonly EndpointModule[] = [
   getStudentAbsences,
   getDashboardData,
   apiStudentProfile,
+  getStudentModules,
+  getSyllabus,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -5,6 +5,7 @@ import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getTutoring } from './get_tutoring.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -13,6 +14,7 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  getTutoring,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

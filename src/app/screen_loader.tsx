@@ -18,6 +18,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
+  tutoring: () => import('../screens/my_tutoring/view.tsx'),
 };
 
 const loaded = new Map<ScreenKey, ScreenModule>();

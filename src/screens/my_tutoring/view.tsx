@@ -52,6 +52,7 @@ export default function MyTutoringView() {
     (l) => l.open(),
   );
   const body = logic._buildBody(state);
+  const historyId = useId();
   return (
     <ScreenFrame drawerKey="tutoring" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
       <PullToRefresh onRefresh={() => void logic._loadData()} />
@@ -70,11 +71,13 @@ export default function MyTutoringView() {
               <Form form={body.form} logic={logic} />
             </div>
           </section>
-          <h2 className="tut-history-heading">{body.historyHeading}</h2>
+          <h2 className="tut-history-heading" id={historyId}>
+            {body.historyHeading}
+          </h2>
           {body.emptyText !== null ? (
             <p className="tut-empty">{body.emptyText}</p>
           ) : (
-            <ul className="tut-history">
+            <ul className="tut-history" aria-labelledby={historyId}>
               {body.cards.map((card) => (
                 <HistoryCardView key={card.key} card={card} logic={logic} />
               ))}
@@ -149,30 +152,36 @@ function Form({ form, logic }: { form: FormArea; logic: MyTutoringScreen }) {
 }
 
 function SelectField<V extends string>({ choice, onChange }: { choice: Choice<V>; onChange: (value: string) => void }) {
+  const id = useId();
   return (
-    <label className="tut-field">
-      <span className="tut-label">{choice.label}</span>
-      <select value={choice.value} onChange={(e) => onChange(e.target.value)}>
+    <div className="tut-field">
+      <label className="tut-label" htmlFor={id}>
+        {choice.label}
+      </label>
+      <select id={id} value={choice.value} onChange={(e) => onChange(e.target.value)}>
         {choice.options.map((o) => (
           <option key={o.value} value={o.value}>
             {o.label}
           </option>
         ))}
       </select>
-    </label>
+    </div>
   );
 }
 
 function InputField({ field, onChange, rows }: { field: TextField; onChange: (name: FieldName, value: string) => void; rows?: number }) {
+  const id = useId();
   return (
-    <label className="tut-field">
-      <span className="tut-label">{field.label}</span>
+    <div className="tut-field">
+      <label className="tut-label" htmlFor={id}>
+        {field.label}
+      </label>
       {rows === undefined ? (
-        <input type="text" value={field.value} onChange={(e) => onChange(field.name, e.target.value)} />
+        <input id={id} type="text" value={field.value} onChange={(e) => onChange(field.name, e.target.value)} />
       ) : (
-        <textarea rows={rows} value={field.value} onChange={(e) => onChange(field.name, e.target.value)} />
+        <textarea id={id} rows={rows} value={field.value} onChange={(e) => onChange(field.name, e.target.value)} />
       )}
-    </label>
+    </div>
   );
 }
 
@@ -243,7 +252,9 @@ function HistoryCardView({ card, logic }: { card: HistoryCard; logic: MyTutoring
         <span className="tut-item-text">
           <span className="tut-item-subject">
             {card.newAnswer && <span className="tut-dot" aria-hidden="true" />}
-            <span className="tut-item-subject-text">{card.subject}</span>
+            <span className="tut-item-subject-text" dir="auto">
+              {card.subject}
+            </span>
           </span>
           <span className="tut-item-date" dir="ltr">
             {card.date}
@@ -297,7 +308,10 @@ function ChatBubble({ bubble }: { bubble: Bubble }) {
   return (
     <li className={`tut-bubble-line${bubble.mine ? ' tut-mine' : ''}`}>
       <div className="tut-bubble">
-        <p className="tut-bubble-text">{bubble.text}</p>
+        {/* Each message keeps its own direction: Latin text on an Arabic page and the reverse. */}
+        <p className="tut-bubble-text" dir="auto">
+          {bubble.text}
+        </p>
         <span className="tut-bubble-time" dir="ltr">
           {bubble.time}
         </span>

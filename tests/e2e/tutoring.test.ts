@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
 
 const env = useBrowser();
 
@@ -8,7 +8,6 @@ const ENDPOINT = 'get_tutoring.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     menu: 'Ouvrir le menu',
     entry: 'Mon tutorat',
     tutorHeading: 'Mon Tuteur Affecté',
@@ -33,7 +32,6 @@ const ui = {
     statuses: ['Demandé', 'Demandé', 'En cours', 'Confirmé', 'En cours', 'Résolu', 'En attente'],
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     menu: 'Open menu',
     entry: 'My Tutoring',
     tutorHeading: 'My Assigned Tutor',
@@ -58,7 +56,6 @@ const ui = {
     statuses: ['Requested', 'Requested', 'In Progress', 'Confirmed', 'In Progress', 'Resolved', 'Pending'],
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     menu: 'فتح القائمة',
     entry: 'الوصاية',
     tutorHeading: 'الوصي الخاص بي',
@@ -82,8 +79,7 @@ const ui = {
     failed: 'حدث خطأ ما.',
     statuses: ['مطلوب', 'مطلوب', 'قيد المعالجة', 'مؤكد', 'قيد المعالجة', 'تم الحل', 'قيد الانتظار'],
   },
-} as const;
-type Lang = keyof typeof ui;
+} as const satisfies Record<Lang, unknown>;
 
 // The demo history, newest first.
 const SUBJECTS = [
@@ -108,16 +104,7 @@ beforeEach(async () => {
 });
 
 async function openTutoring(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page, { user, password: user });
-  } else {
-    const form = ui[lang].login;
-    await chooseLoginLanguage(page, form.entry);
-    await page.getByRole('textbox', { name: form.user }).fill(user);
-    await page.getByRole('textbox', { name: form.password }).fill(user);
-    await page.getByRole('button', { name: form.submit }).click();
-  }
+  await signInIn(page, lang, { user });
   await page.getByRole('button', { name: ui[lang].menu }).click();
   await page.getByRole('button', { name: ui[lang].entry, exact: true }).click();
   await page.getByRole('heading', { name: ui[lang].history }).waitFor();

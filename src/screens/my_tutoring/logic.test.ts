@@ -10,6 +10,7 @@ import {
   datePart,
   formatDate,
   itemKey,
+  replyOf,
   timePart,
   type HistoryCard,
   type TutoringBody,
@@ -55,7 +56,7 @@ function setup({ lang = 'fr', record = { Id: 1 }, holdPause = false }: Setup = {
 async function opened(options?: Setup) {
   const env = setup(options);
   env.screen.open();
-  await vi.waitFor(() => expect(env.screen.snapshot.loading).toBe(false));
+  await vi.waitFor(() => expect(env.screen.snapshot.load.kind).not.toBe('pending'));
   return env;
 }
 
@@ -262,13 +263,16 @@ describe('loading', () => {
 
   it('keeps the last reply when a later load fails, and never shows the progress page again', async () => {
     const { screen } = await opened();
-    const before = screen.snapshot.reply;
-    await portal.override(ENDPOINT, { fault: 'drop', times: 1 });
-    const states: boolean[] = [];
-    screen.subscribe(() => states.push(screen.snapshot.loading));
+    const before = replyOf(screen.snapshot);
+    expect(before).not.toBeNull();
+    // Every time: fetch in Node sends a request again once when a kept-alive connection drops.
+    await portal.override(ENDPOINT, { fault: 'drop' });
+    const kinds: string[] = [];
+    screen.subscribe(() => kinds.push(screen.snapshot.load.kind));
     await screen._loadData();
-    expect(screen.snapshot.reply).toBe(before);
-    expect(states.every((loading) => !loading)).toBe(true);
+    await portal.clearOverrides();
+    expect(replyOf(screen.snapshot)).toBe(before);
+    expect(kinds).not.toContain('pending');
     screen.dispose();
   });
 

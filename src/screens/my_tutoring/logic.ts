@@ -1,16 +1,13 @@
 // Tutoring: the tutor, two forms that write to the portal, and the history with its threads.
 // Replies are held as they come and read by key; the view draws `_buildBody`'s final strings.
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import type { StudentRecord } from '../../app/session.ts';
-import { ScreenLogic } from '../../app/store.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { isRecord, isSuccess, objectsOf, pickScript, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type FormFields, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { Clock, PushMessaging } from '../../platform/types.ts';
+import type { Clock } from '../../platform/types.ts';
 import {
   CATEGORIES,
   DEBUG_LOG_HEADING,
@@ -54,28 +51,18 @@ export const EMPTY_FIELDS: TutoringFields = {
 
 export type Tab = 0 | 1;
 
-export interface TutoringState {
-  /** Set until the first load ends; later loads replace the content without it. */
-  loading: boolean;
-  /** The last load reply that was a JSON object; null until one arrives. */
-  reply: TutoringReply | null;
+export interface TutoringState extends PortalScreenState<TutoringReply> {
   submitting: boolean;
   tab: Tab;
-  pushCount: number;
   /** The key ("type_id") of the open history card. */
   expanded: string | null;
   category: Category;
   visibility: Visibility;
   fields: TutoringFields;
-  message: BarMessage | null;
 }
 
-export interface TutoringDeps {
-  portal: PortalApi;
-  push: PushMessaging;
+export interface TutoringDeps extends ScreenDeps<TutoringReply> {
   clock: Clock;
-  lang: () => LanguageCode;
-  record: StudentRecord;
   /** Removes input focus, which hides the on-screen keyboard. */
   hideKeyboard?: () => void;
   /** The debug console. */
@@ -187,6 +174,14 @@ export function dateLimits(now: Date): { min: string; max: string } {
   return { min: formatDate(now), max: formatDate(new Date(now.getTime() + THIRTY_DAYS_MS)) };
 }
 
+/**
+ * The last load reply that was a JSON object; null before the first one (and after a failed
+ * first load, which the page draws as an empty reply).
+ */
+export function replyOf(state: TutoringState): TutoringReply | null {
+  return state.load.kind === 'done' ? state.load.value : null;
+}
+
 /** The tutor, when the reply names one. */
 export function tutorOf(reply: TutoringReply | null): Item | null {
   const tutor = reply?.['tutor'];
@@ -256,53 +251,23 @@ export async function fetchTutoring(portal: PortalApi, record: StudentRecord): P
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export class MyTutoringScreen extends ScreenLogic<TutoringState> {
-  constructor(private readonly deps: TutoringDeps) {
-    super({
-      loading: true,
-      reply: null,
-      submitting: false,
-      tab: 0,
-      pushCount: 0,
-      expanded: null,
-      category: 'pedagogic',
-      visibility: 'private',
-      fields: EMPTY_FIELDS,
-      message: null,
-    });
+export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState, TutoringDeps> {
+  constructor(deps: TutoringDeps) {
+    // Each reply that arrives replaces the content, so the last to arrive stays; a failed load keeps
+    // the previous one, and only the first load shows the progress page.
+    super(
+      deps,
+      { screen: 'tutoring', policy: 'each', keepReplyOnFailure: true },
+      { submitting: false, tab: 0, expanded: null, category: 'pedagogic', visibility: 'private', fields: EMPTY_FIELDS },
+    );
   }
 
-  /** The screen is shown: its first load, then the push subscription, neither waiting for the other. */
-  open(): void {
-    void this._loadData();
-    void this._setupFirebaseMessaging();
+  request(): Promise<TutoringReply> {
+    return fetchTutoring(this.deps.portal, this.deps.record);
   }
 
-  /**
-   * Each reply that arrives replaces the content, so the last to arrive stays. A failed load
-   * keeps the previous reply; either way the first load's progress page ends.
-   */
-  _loadData = async (): Promise<void> => {
-    let reply: TutoringReply | null = null;
-    try {
-      reply = await fetchTutoring(this.deps.portal, this.deps.record);
-    } catch {
-      // No message: the content stays as it was.
-    }
-    if (this.closed) return;
-    this.setState(reply ? { reply, loading: false } : { loading: false });
-  };
-
-  async _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.tutoring, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => void this._loadData(),
-      onMessageBar: (line) => this.setState({ message: barMessage(line, 'push') }),
-    });
-    this.own(subscription.remove);
-    await subscription.ready;
-  }
+  /** A load by the screen's policy: pull-to-refresh, a push message and after a recorded action. */
+  _loadData = (): Promise<void> => this.reload();
 
   /**
    * Posts one action. Only one runs at a time; the fields are cleared only when the portal
@@ -343,7 +308,7 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
   }
 
   private _showMessage(texts: Trio, tone: 'success' | 'error'): void {
-    this.setState({ message: barMessage(byVariant(this.deps.lang(), texts), tone) });
+    this.showMessage(byVariant(this.lang(), texts), tone);
   }
 
   sendRequest = (): Promise<void> => {
@@ -370,7 +335,7 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
 
   /** Replies in the thread of the history item with this key. */
   sendReply = (key: string): Promise<void> => {
-    const item = historyOf(this.state.reply).find((i) => itemKey(i) === key);
+    const item = historyOf(replyOf(this.state)).find((i) => itemKey(i) === key);
     if (!item || !hasReplyRow(item)) return Promise.resolve();
     return this._submitAction([
       ['action', 'student_reply'],
@@ -417,16 +382,12 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
     this.setState({ expanded: this.state.expanded === key ? null : key });
   };
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
-
   /** The page in the current language. */
   _buildBody(state: TutoringState = this.state): TutoringBody {
-    const t = (texts: Trio) => byVariant(this.deps.lang(), texts);
-    const tutor = tutorOf(state.reply);
-    const history = historyOf(state.reply);
+    const t = (texts: Trio) => byVariant(this.lang(), texts);
+    const reply = replyOf(state);
+    const tutor = tutorOf(reply);
+    const history = historyOf(reply);
     return {
       tutorCard: this._buildTutorCard(tutor),
       tabs: [
@@ -441,7 +402,7 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
   }
 
   _buildTutorCard(tutor: Item | null): TutorCard {
-    const lang = this.deps.lang();
+    const lang = this.lang();
     const t = (texts: Trio) => byVariant(lang, texts);
     return {
       heading: t(T.tutorHeading),
@@ -451,12 +412,12 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
   }
 
   private _button(label: Trio, state: TutoringState): SubmitButton {
-    const t = (texts: Trio) => byVariant(this.deps.lang(), texts);
+    const t = (texts: Trio) => byVariant(this.lang(), texts);
     return { label: t(label), busy: state.submitting, busyLabel: t(T.sending) };
   }
 
   _buildRequestForm(state: TutoringState): FormArea {
-    const t = (texts: Trio) => byVariant(this.deps.lang(), texts);
+    const t = (texts: Trio) => byVariant(this.lang(), texts);
     const field = (name: FieldName, label: Trio): TextField => ({ name, label: t(label), value: state.fields[name] });
     return {
       kind: 'request',
@@ -473,7 +434,7 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
   }
 
   _buildAptForm(state: TutoringState): FormArea {
-    const t = (texts: Trio) => byVariant(this.deps.lang(), texts);
+    const t = (texts: Trio) => byVariant(this.lang(), texts);
     const field = (name: FieldName, label: Trio): TextField => ({ name, label: t(label), value: state.fields[name] });
     return {
       kind: 'appointment',
@@ -486,7 +447,7 @@ export class MyTutoringScreen extends ScreenLogic<TutoringState> {
   }
 
   _buildHistoryCard(item: Item, state: TutoringState = this.state): HistoryCard {
-    const t = (texts: Trio) => byVariant(this.deps.lang(), texts);
+    const t = (texts: Trio) => byVariant(this.lang(), texts);
     const key = itemKey(item);
     const expanded = state.expanded === key;
     const status = statusStyle(item['status']);

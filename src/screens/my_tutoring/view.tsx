@@ -7,10 +7,7 @@ import commentIcon from '@material-design-icons/svg/round/comment.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
-import { useLang, useServices } from '../../app/context.tsx';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   MyTutoringScreen,
@@ -24,6 +21,7 @@ import {
   type TabButton,
   type TextField,
   type TutorCard,
+  type TutoringState,
 } from './logic.ts';
 import './tutoring.css';
 
@@ -35,60 +33,52 @@ function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export default function MyTutoringView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyTutoringScreen({
-        portal: services.portal,
-        push: services.push,
-        clock: services.clock,
-        lang: getLang,
-        record: services.session.record ?? {},
-        hideKeyboard,
-      }),
-    (l) => l.open(),
-  );
+/** The page, from the last reply; after a failed first load, as if the reply were empty. */
+function TutoringPage({ logic, state }: { logic: MyTutoringScreen; state: TutoringState }) {
   const body = logic._buildBody(state);
   const historyId = useId();
   return (
-    <ScreenFrame drawerKey="tutoring" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
-      <PullToRefresh onRefresh={() => void logic._loadData()} />
-      {state.loading ? (
-        <FrameProgress />
-      ) : (
-        <div className="tut-column">
-          <TutorCardView card={body.tutorCard} />
-          <section className="tut-card tut-forms">
-            <div className="tut-tabs" role="tablist">
-              {body.tabs.map((tab) => (
-                <TabButtonView key={tab.tab} tab={tab} onSelect={() => logic.selectTab(tab.tab)} />
-              ))}
-            </div>
-            <div role="tabpanel" className="tut-form">
-              <Form form={body.form} logic={logic} />
-            </div>
-          </section>
-          <h2 className="tut-history-heading" id={historyId}>
-            {body.historyHeading}
-          </h2>
-          {body.emptyText !== null ? (
-            <p className="tut-empty">{body.emptyText}</p>
-          ) : (
-            <ul className="tut-history" aria-labelledby={historyId}>
-              {body.cards.map((card) => (
-                <HistoryCardView key={card.key} card={card} logic={logic} />
-              ))}
-            </ul>
-          )}
-          <div className="tut-bottom-space" />
+    <div className="tut-column">
+      <TutorCardView card={body.tutorCard} />
+      <section className="tut-card tut-forms">
+        <div className="tut-tabs" role="tablist">
+          {body.tabs.map((tab) => (
+            <TabButtonView key={tab.tab} tab={tab} onSelect={() => logic.selectTab(tab.tab)} />
+          ))}
         </div>
+        <div role="tabpanel" className="tut-form">
+          <Form form={body.form} logic={logic} />
+        </div>
+      </section>
+      <h2 className="tut-history-heading" id={historyId}>
+        {body.historyHeading}
+      </h2>
+      {body.emptyText !== null ? (
+        <p className="tut-empty">{body.emptyText}</p>
+      ) : (
+        <ul className="tut-history" aria-labelledby={historyId}>
+          {body.cards.map((card) => (
+            <HistoryCardView key={card.key} card={card} logic={logic} />
+          ))}
+        </ul>
       )}
-    </ScreenFrame>
+      <div className="tut-bottom-space" />
+    </div>
   );
 }
+
+const page = definePortalScreen<MyTutoringScreen>({
+  key: 'tutoring',
+  background: '#F4F6F9',
+  create: ({ deps, services }) => new MyTutoringScreen({ ...deps, clock: services.clock, hideKeyboard }),
+  Body: TutoringPage,
+  Failure: TutoringPage,
+  refreshOnFailure: true,
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function TutorCardView({ card }: { card: TutorCard }) {
   const headingId = useId();

@@ -181,20 +181,24 @@ describe('history cards', () => {
     screen.dispose();
   });
 
-  it('draws the thread in order: the first message as the student’s, then each reply by its sender, with HH:MM', async () => {
+  it.each<[LanguageCode, 'left' | 'right', 'left' | 'right']>([
+    ['fr', 'right', 'left'],
+    ['en', 'right', 'left'],
+    ['ar', 'left', 'right'],
+  ])('in %s draws the thread in order, the student’s messages on the %s and the tutor’s on the %s, with HH:MM', async (lang, end, start) => {
     const replies = [
       { message: 'Réponse du tuteur', created_at: '2026-12-15 09:10:44', sender_type: 'tutor' },
       { message: 'Merci', created_at: '2026-12-15 12:26:08', sender_type: 'student' },
       { message: 'Autre', created_at: '2026-12-16 17:48:30', sender_type: 'admin' },
       'not a reply',
     ];
-    const { screen } = await showing({ history: [item({ replies, content_text: '<b>a < b</b>' })] });
+    const { screen } = await showing({ history: [item({ replies, content_text: '<b>a < b</b>' })] }, { lang });
     screen.toggle('request_7');
     expect(cardOf(screen, 'request_7').thread!.bubbles).toEqual([
-      { text: '<b>a < b</b>', time: '18:02', mine: true },
-      { text: 'Réponse du tuteur', time: '09:10', mine: false },
-      { text: 'Merci', time: '12:26', mine: true },
-      { text: 'Autre', time: '17:48', mine: false },
+      { text: '<b>a < b</b>', time: '18:02', mine: true, side: end },
+      { text: 'Réponse du tuteur', time: '09:10', mine: false, side: start },
+      { text: 'Merci', time: '12:26', mine: true, side: end },
+      { text: 'Autre', time: '17:48', mine: false, side: start },
     ]);
     screen.dispose();
   });
@@ -227,7 +231,7 @@ describe('history cards', () => {
     screen.toggle(itemKey({ type: 'request', id: null }));
     const card = cardOf(screen, 'request_null');
     expect(card).toMatchObject({ subject: '', date: '', expanded: true });
-    expect(card.thread!.bubbles).toEqual([{ text: '5', time: '', mine: true }]);
+    expect(card.thread!.bubbles).toEqual([{ text: '5', time: '', mine: true, side: 'right' }]);
     screen.dispose();
   });
 });
@@ -344,7 +348,7 @@ describe('actions', () => {
     if (fields[0]![1] === 'student_reply') {
       // The open card stays open; the reply closes its thread, and the tutor's answer is no longer new.
       const card = cardOf(screen, 'request_4');
-      expect(card.thread!.bubbles.at(-1)).toEqual({ text: 'Merci !', time: expect.stringMatching(/^\d\d:\d\d$/), mine: true });
+      expect(card.thread!.bubbles.at(-1)).toEqual({ text: 'Merci !', time: expect.stringMatching(/^\d\d:\d\d$/), mine: true, side: 'right' });
       expect(card.newAnswer).toBe(false);
     } else {
       expect(cards.map((c) => c.subject)).toContain(fields[0]![1] === 'new_apt' ? 'Stage' : '  Wi-Fi  ');

@@ -119,9 +119,12 @@ export type FormArea =
 
 export interface Bubble {
   text: string;
+  /** HH:MM */
   time: string;
-  /** The student's own message: at the end side of the line. */
+  /** The student's own message: white, with its bottom corner on its side square. */
   mine: boolean;
+  /** Where it stands: the student's at the end side of the line, the tutor's at the start side. */
+  side: 'left' | 'right';
 }
 
 export interface Thread {
@@ -232,14 +235,18 @@ export function typeIcon(type: unknown) {
   return key !== undefined && Object.hasOwn(typeIcons, key) ? typeIcons[key]! : otherTypeIcon;
 }
 
-/** The first message, then each reply in the order received. */
-export function threadOf(item: Item): Bubble[] {
-  const first: Bubble = { text: shownText(item['content_text']) ?? '', time: timePart(item['created_at']), mine: true };
-  const replies = objectsOf(item['replies']).map((r) => ({
-    text: shownText(r['message']) ?? '',
-    time: timePart(r['created_at']),
-    mine: r['sender_type'] === 'student',
-  }));
+/** `_chatBubble`: one message of a thread, given its text, its time text, who wrote it and the page's Arabic flag. */
+export function _chatBubble(text: string, timeText: unknown, isMine: boolean, isArabic: boolean): Bubble {
+  // The end side is the right in English and French, the left in Arabic.
+  const end = isArabic ? 'left' : 'right';
+  const start = isArabic ? 'right' : 'left';
+  return { text, time: timePart(timeText), mine: isMine, side: isMine ? end : start };
+}
+
+/** The first message, as the student's, then each reply in the order received. */
+export function threadOf(item: Item, isArabic: boolean): Bubble[] {
+  const first = _chatBubble(shownText(item['content_text']) ?? '', item['created_at'], true, isArabic);
+  const replies = objectsOf(item['replies']).map((r) => _chatBubble(shownText(r['message']) ?? '', r['created_at'], r['sender_type'] === 'student', isArabic));
   return [first, ...replies];
 }
 
@@ -390,15 +397,17 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
     const history = historyOf(reply);
     return {
       tutorCard: this._buildTutorCard(tutor),
-      tabs: [
-        { tab: 0, label: t(T.tabRequest), icon: 'comment', selected: state.tab === 0 },
-        { tab: 1, label: t(T.tabAppointment), icon: 'calendar_month', selected: state.tab === 1 },
-      ],
+      tabs: [this._tabButton(t(T.tabRequest), 0, 'comment', state), this._tabButton(t(T.tabAppointment), 1, 'calendar_month', state)],
       form: tutor === null ? { kind: 'noTutor', text: t(T.noTutor) } : state.tab === 0 ? this._buildRequestForm(state) : this._buildAptForm(state),
       historyHeading: t(T.historyHeading),
       cards: history.map((item) => this._buildHistoryCard(item, state)),
       emptyText: history.length === 0 ? t(T.emptyHistory) : null,
     };
+  }
+
+  /** One of the two tab buttons; tapping it selects its tab (`selectTab`). */
+  _tabButton(label: string, tab: Tab, icon: TabButton['icon'], state: TutoringState = this.state): TabButton {
+    return { tab, label, icon, selected: state.tab === tab };
   }
 
   _buildTutorCard(tutor: Item | null): TutorCard {
@@ -463,7 +472,7 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
       expanded,
       thread: expanded
         ? {
-            bubbles: threadOf(item),
+            bubbles: threadOf(item, this.lang() === 'ar'),
             confirmed: confirmedLine(item),
             replyRow: hasReplyRow(item)
               ? { field: { name: 'reply', label: t(T.replyHint), value: state.fields.reply }, hint: t(T.replyHint), sendLabel: t(T.sendReply), disabled: state.submitting }

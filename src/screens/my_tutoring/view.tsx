@@ -107,7 +107,7 @@ function TutorCardView({ card }: { card: TutorCard }) {
 function TabButtonView({ tab, onSelect }: { tab: TabButton; onSelect: () => void }) {
   return (
     <button type="button" role="tab" aria-selected={tab.selected} className={`tut-tab${tab.selected ? ' tut-tab-selected' : ''}`} onClick={onSelect}>
-      <Icon svg={icons[tab.icon]} size={20} />
+      <Icon svg={icons[tab.icon]} size={18} />
       <span>{tab.label}</span>
     </button>
   );
@@ -293,10 +293,10 @@ function HistoryCardView({ card, logic }: { card: HistoryCard; logic: MyTutoring
   );
 }
 
-/** `_chatBubble`: the student's messages at the end side of the line, the tutor's at the start side. */
+/** One message of a thread, on the side its model gives. */
 function ChatBubble({ bubble }: { bubble: Bubble }) {
   return (
-    <li className={`tut-bubble-line${bubble.mine ? ' tut-mine' : ''}`}>
+    <li className={`tut-bubble-line tut-on-${bubble.side}${bubble.mine ? ' tut-mine' : ''}`}>
       <div className="tut-bubble">
         {/* Each message keeps its own direction: Latin text on an Arabic page and the reverse. */}
         <p className="tut-bubble-text" dir="auto">

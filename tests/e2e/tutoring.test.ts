@@ -281,7 +281,7 @@ describe('sending', () => {
     await openTutoring(page, 'fr');
     await page.getByLabel(ui.fr.message, { exact: true }).fill('Sans sujet');
     await page.getByRole('button', { name: ui.fr.send }).click();
-    expect(await toastColour(page, 'Champs manquants')).toBe('rgb(211, 47, 47)');
+    expect(await toastColour(page, 'Une erreur est survenue. Champs manquants')).toBe('rgb(211, 47, 47)');
     expect(await page.getByLabel(ui.fr.message, { exact: true }).inputValue()).toBe('Sans sujet');
     expect(await tutoringRequests()).toHaveLength(2);
   });

@@ -371,7 +371,8 @@ describe('actions', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal with a message', { reply: { status: 'error', message: 'Champs manquants' } }, 'Champs manquants'],
+    ['a refusal with a message', { reply: { status: 'error', message: 'Champs manquants' } }, 'An error occurred. Champs manquants'],
+    ['a refusal with a message that is not a text', { reply: { status: 'error', message: { code: 3 } } }, 'An error occurred.'],
     ['a refusal without one', { reply: { status: 'fail', debug_log: null } }, 'An error occurred.'],
     ['a reply without a status', { reply: {} }, 'An error occurred.'],
     ['a dropped connection', { fault: 'drop' }, 'An error occurred.'],

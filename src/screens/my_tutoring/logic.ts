@@ -295,9 +295,10 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
         this._showMessage(T.recorded, 'success');
         await this._loadData();
       } else {
-        // Refused: the student must know nothing was sent; the portal's own words when it gives some.
+        // Refused: the student must know that nothing was recorded, and why when the portal says.
+        const failed = byVariant(this.lang(), T.failed);
         const said = text(reply['message'])?.trim();
-        this._showMessage(said ? { en: said, fr: said, ar: said } : T.failed, 'error');
+        this.showMessage(said ? `${failed} ${said}` : failed, 'error');
       }
     } catch {
       this._showMessage(T.failed, 'error');

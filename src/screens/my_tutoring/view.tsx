@@ -74,6 +74,8 @@ const page = definePortalScreen<MyTutoringScreen>({
   Body: TutoringPage,
   Failure: TutoringPage,
   refreshOnFailure: true,
+  // The content stays while a pulled load runs; the gesture's spinner says it is on its way.
+  refreshWaits: true,
 });
 
 /** The first request, started by the tap that opens the page. */

@@ -306,6 +306,34 @@ describe('sending', () => {
   });
 });
 
+/** Back to the top of the page, then a pull down from the tutor card. */
+async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  await page.locator('ion-content', { has: from }).evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + step * 25);
+  await page.mouse.up();
+}
+
+describe('pull-to-refresh', () => {
+  it('loads again while the content and what was typed stay', async () => {
+    const page = env.page();
+    await openTutoring(page, 'fr');
+    await page.getByLabel(ui.fr.subject, { exact: true }).fill('Brouillon');
+    await devPortal.clearRequests();
+    await devPortal.override({ endpoint: ENDPOINT, delayMs: 800, times: 1, reply: { tutor: { fname: 'Dr. Nouveau' }, history: [] } });
+    const tutor = page.getByRole('region', { name: ui.fr.tutorHeading });
+    await pullToRefresh(page, tutor);
+    await vi.waitFor(async () => expect(await tutoringRequests()).toHaveLength(1));
+    expect(await cards(page).count()).toBe(SUBJECTS.length);
+    await page.getByText('Dr. Nouveau', { exact: true }).waitFor();
+    await page.getByText('No Data', { exact: true }).waitFor();
+    expect(await page.getByLabel(ui.fr.subject, { exact: true }).inputValue()).toBe('Brouillon');
+  });
+});
+
 describe('push messages and the bell', () => {
   it('count, reload and show "title: body" on blue; the bell resets the badge', async () => {
     const page = env.page();

@@ -8,6 +8,7 @@ import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 import { getStudentModules } from './get_student_modules.ts';
 import { getSyllabus } from './get_syllabus.ts';
+import { getTutoring } from './get_tutoring.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -19,6 +20,7 @@ export const endpointModules: readonly EndpointModule[] = [
   apiStudentProfile,
   getStudentModules,
   getSyllabus,
+  getTutoring,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -25,7 +25,7 @@ const loaders = {
   schedule: null,
   modules: () => import('../screens/my_modules/view.tsx'),
   syllabus: () => import('../screens/my_syllabus/view.tsx'),
-  tutoring: null,
+  tutoring: () => import('../screens/my_tutoring/view.tsx'),
   exams: null,
   occupancy: null,
   about: () => import('../screens/about_screen/view.tsx'),

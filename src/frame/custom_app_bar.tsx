@@ -2,7 +2,7 @@
 // badge, the language menu and sign-out. Plain buttons rather than Ionic's: every page draws its own
 // bar, and each Ionic button is a component with its own shadow tree to build on every page change.
 import { IonPopover } from '@ionic/react';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
 import menuIcon from '@material-design-icons/svg/outlined/menu.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw';
@@ -16,13 +16,28 @@ import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
 import { AppBarLogic, barName, languageFlag } from './logic.ts';
-import { barLabels, languageMenu } from './texts.ts';
+import { barLabels, bellName, languageButtonName, languageMenu } from './texts.ts';
 
 export interface CustomAppBarProps {
   pushCount: number;
   onResetPush?: () => void;
   /** The page's life: the bar stops counting when its page is left for good. */
   life?: PageLife;
+}
+
+/** The entry of the current language, else the first one. */
+function firstMenuItem(popover: HTMLElement, lang: string): HTMLElement | null {
+  return popover.querySelector<HTMLElement>(`[role="menuitem"][data-code="${lang}"]`) ?? popover.querySelector<HTMLElement>('[role="menuitem"]');
+}
+
+/** Arrow keys, Home and End move between the menu's entries (wrapping around). */
+function moveInMenu(e: KeyboardEvent<HTMLDivElement>): void {
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[e.key];
+  if (to === undefined || items.length === 0) return;
+  e.preventDefault();
+  items[(to + items.length) % items.length]!.focus();
 }
 
 export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps) {
@@ -63,22 +78,30 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       </button>
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
-        <span className="app-bar-name">{barName(record, lang)}</span>
+        <span className="app-bar-name" dir="auto">
+          {barName(record, lang)}
+        </span>
       </div>
       <div className="app-bar-end">
-        <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.bell)} onClick={() => logic.pressBell(onResetPush)}>
+        <button type="button" className="app-bar-button app-bar-icon" aria-label={bellName(lang, state.badge)} onClick={() => logic.pressBell(onResetPush)}>
           <span className="bell">
             <Icon svg={bellIcon} />
-            {state.badge > 0 && <span className="bell-badge">{state.badge}</span>}
+            {state.badge > 0 && (
+              <span className="bell-badge" aria-hidden="true">
+                {state.badge}
+              </span>
+            )}
           </span>
         </button>
         <button
           type="button"
           className="app-bar-button app-bar-language"
-          aria-label={byCode(lang, barLabels.language)}
+          aria-label={languageButtonName(lang)}
           aria-haspopup="menu"
+          aria-expanded={languageMenuShown?.open === true}
           onClick={(e) => {
-            const event = e.nativeEvent;
+            // Placed under the button (not at the tap point), so the menu opens just below the bar.
+            const event = { target: e.currentTarget } as unknown as Event;
             setLanguageMenuShown((m) => ({ id: (m?.id ?? 0) + 1, event, open: true }));
           }}
         >
@@ -94,18 +117,24 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
           key={languageMenuShown.id}
           isOpen={languageMenuShown.open}
           event={languageMenuShown.event}
+          reference="trigger"
           side="bottom"
           alignment="end"
           showBackdrop={false}
           className="language-popover"
+          // Ionic marks its popover modal: a modal needs a dialog's role and a name.
+          role="dialog"
+          aria-label={byCode(lang, barLabels.language)}
+          onDidPresent={(e) => firstMenuItem(e.target as HTMLElement, lang)?.focus()}
           onDidDismiss={() => setLanguageMenuShown((m) => (m?.id === languageMenuShown.id ? null : m))}
         >
-          <div role="menu" className="language-menu" aria-label={byCode(lang, barLabels.language)}>
+          <div role="menu" className="language-menu" aria-label={byCode(lang, barLabels.language)} tabIndex={-1} onKeyDown={moveInMenu}>
             {languageMenu.map((entry) => (
               <button
                 key={entry.code}
                 type="button"
                 role="menuitem"
+                data-code={entry.code}
                 className="language-item"
                 onClick={() => {
                   closeLanguageMenu();

@@ -56,11 +56,15 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
           {drawerInitials(name)}
         </div>
         <div className="drawer-who">
-          <div className="drawer-name">{name}</div>
+          <div className="drawer-name" dir="auto">
+            {name}
+          </div>
           <div className="drawer-registration">{registrationLine(record)}</div>
         </div>
       </div>
-      <div className="drawer-heading">{drawerHeading(lang)}</div>
+      <div className="drawer-heading" lang={lang === 'ar' ? 'ar' : 'en'}>
+        {drawerHeading(lang)}
+      </div>
       <div className="drawer-list">
         {drawerOrder.slice(0, DIVIDER_AFTER).map(_sItem)}
         <hr className="drawer-divider" />

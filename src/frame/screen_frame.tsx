@@ -1,7 +1,8 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLang } from '../kit/context.tsx';
 import { useNavigation } from '../kit/navigation.ts';
 import type { PageLife } from '../kit/use_logic.ts';
 import type { BarMessage } from '../kit/messages.ts';
@@ -11,6 +12,8 @@ import { cssVars } from '../widgets/icon.tsx';
 import { CustomAppBar } from './custom_app_bar.tsx';
 import { FailSafe, FallbackBar } from './fail_safe.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
+import { menuLabel } from './logic.ts';
+import { usePageArrival } from './page_focus.ts';
 import './frame.css';
 
 export interface ScreenFrameProps {
@@ -38,9 +41,11 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   // A new page tells the drawer at once; a page shown again by Back tells it when it comes back.
   useEffect(() => show(drawerKey), [show, drawerKey]);
   useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
+  const header = useRef<HTMLElement>(null);
+  usePageArrival(header, menuLabel(drawerKey, useLang()));
   return (
     <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
-      <header className="app-bar-header">
+      <header className="app-bar-header" ref={header}>
         <FailSafe fallback={<FallbackBar />}>
           <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />
         </FailSafe>

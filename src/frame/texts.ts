@@ -1,7 +1,7 @@
 // The drawer's and the top bar's texts, and the language menu. The drawer's entries are the
 // screen table's (src/kit/screens.ts).
 import type { LanguageCode } from '../l10n/lang.ts';
-import type { Trio } from '../l10n/lookup.ts';
+import { byCode, type Trio } from '../l10n/lookup.ts';
 
 
 export const drawerTexts = {
@@ -38,6 +38,19 @@ export const barLabels = {
   language: { en: 'Language', fr: 'Langue', ar: 'اللغة' },
   signOut: { en: 'Sign out', fr: 'Se déconnecter', ar: 'تسجيل الخروج' },
 } as const satisfies Record<string, Trio>;
+
+/** The bell's name with its badge: "Notifications, 3 new". */
+export function bellName(lang: string, count: number): string {
+  const name = byCode(lang, barLabels.bell);
+  if (count <= 0) return name;
+  const word = byCode(lang, count === 1 ? { en: 'new', fr: 'nouvelle', ar: 'جديد' } : { en: 'new', fr: 'nouvelles', ar: 'جديدة' });
+  return `${name}${lang === 'ar' ? '، ' : ', '}${count} ${word}`;
+}
+
+/** The language button's name holds the code it shows: "Langue, FR". */
+export function languageButtonName(lang: string): string {
+  return `${byCode(lang, barLabels.language)}${lang === 'ar' ? '، ' : ', '}${lang.toUpperCase()}`;
+}
 
 /** Names of the frame's progress indicators, for screen readers (chosen by language code). */
 export const frameLabels = {

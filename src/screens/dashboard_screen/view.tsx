@@ -119,7 +119,7 @@ function StatCardView({ stat }: { stat: StatCard }) {
   return (
     <div className="dash-stat">
       <Icon svg={look.icon} size={28} color={look.colour} />
-      <div className="dash-stat-value cairo"><bdi>{stat.value}</bdi></div>
+      <div className="dash-stat-value cairo" dir="auto"><bdi>{stat.value}</bdi></div>
       <div className="dash-stat-label cairo">{stat.label}</div>
     </div>
   );
@@ -161,14 +161,14 @@ function Timeline({ rows }: { rows: readonly TimelineRow[] }) {
               {!row.last && <span className="tl-line" />}
             </div>
             <div className="tl-card">
-              <span className="tl-start">{row.start}</span>
+              <span className="tl-start" dir="ltr">{row.start}</span>
               <div className="tl-main">
-                <div className="tl-module"><bdi>{row.module}</bdi></div>
+                <div className="tl-module" dir="auto"><bdi>{row.module}</bdi></div>
                 <div className="tl-meta">
                   <Icon svg={locationIcon} size={13} />
-                  <span className="tl-room"><bdi>{row.room}</bdi></span>
+                  <span className="tl-room" dir="auto"><bdi>{row.room}</bdi></span>
                   <Icon svg={personIcon} size={13} />
-                  <span className="tl-teacher"><bdi>{row.teacher}</bdi></span>
+                  <span className="tl-teacher" dir="auto"><bdi>{row.teacher}</bdi></span>
                 </div>
               </div>
             </div>

@@ -1,6 +1,6 @@
 // The login page is drawn with plain elements: it is the first thing a student waits for, and
 // the toolkit loads while they type.
-import { useEffect, useId, useRef, type InputHTMLAttributes } from 'react';
+import { useEffect, useId, useRef, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import personIcon from '@material-design-icons/svg/outlined/person.svg?raw';
 import lockIcon from '@material-design-icons/svg/outlined/lock.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
@@ -14,6 +14,7 @@ import type { LanguageCode } from '../../l10n/lang.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import { NumberOrder } from '../../widgets/number_order.tsx';
 import { PlainMessageBar, Spinner } from '../../widgets/plain_message_bar.tsx';
 import { LoginScreen } from './logic.ts';
 import { LoginMessages, languageEntries, loginLabels } from './texts.ts';
@@ -33,6 +34,28 @@ function Field({ icon, label, ...input }: { icon: string; label: string } & Inpu
   );
 }
 
+/** Tab and Shift+Tab go round the dialog's controls, never behind it; Escape closes it. */
+function keepInDialog(e: KeyboardEvent<HTMLDivElement>, close: () => void): void {
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    close();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const controls = [...e.currentTarget.querySelectorAll<HTMLElement>('input, button, select, textarea, a[href]')].filter((el) => !el.matches(':disabled'));
+  if (controls.length === 0) return;
+  const first = controls[0]!;
+  const last = controls[controls.length - 1]!;
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !e.currentTarget.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !e.currentTarget.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 export default function LoginView() {
   const services = useServices();
   const { lang, setLocale } = useLocale();
@@ -49,6 +72,8 @@ export default function LoginView() {
     (l) => void l._loadSavedCredentials(),
   );
   const emailRef = useRef<HTMLInputElement>(null);
+  const forgotRef = useRef<HTMLButtonElement>(null);
+  const title = byVariant(lang, loginLabels.title);
 
   useEffect(() => services.app.onBack(() => logic.onBack(), BackPriority.loginPage), [services.app, logic]);
   // The recovery dialog closes on Back before the page's own rule applies.
@@ -61,9 +86,22 @@ export default function LoginView() {
     return () => clearTimeout(timer);
   }, [state.startingUp, preloadSession]);
 
+  // The dialog takes the focus when it opens and gives it back to its link when it closes.
+  const dialogWasOpen = useRef(false);
   useEffect(() => {
     if (state.forgotOpen) emailRef.current?.focus();
+    else if (dialogWasOpen.current) forgotRef.current?.focus();
+    dialogWasOpen.current = state.forgotOpen;
   }, [state.forgotOpen]);
+
+  // The page names the document; arriving on it (at start or after sign-out) focuses its heading.
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    if (!state.startingUp && document.activeElement === document.body) headingRef.current?.focus({ preventScroll: true });
+  }, [state.startingUp]);
 
   const t = (key: string) => logic._getTrans(key);
 
@@ -86,7 +124,9 @@ export default function LoginView() {
           ))}
         </select>
         <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
-        <h1 className="login-title">{byVariant(lang, loginLabels.title)}</h1>
+        <h1 className="login-title" ref={headingRef} tabIndex={-1}>
+          {title}
+        </h1>
       </header>
       <form
         className="login-card"
@@ -119,12 +159,14 @@ export default function LoginView() {
         <button type="submit" className="login-button" aria-busy={state.signingIn}>
           {state.signingIn ? <Spinner label={byVariant(lang, loginLabels.signingIn)} light /> : byVariant(lang, loginLabels.signIn)}
         </button>
-        <button type="button" className="login-text-button" disabled={state.signingIn} onClick={logic._showForgotPasswordDialog}>
+        <button type="button" className="login-text-button" ref={forgotRef} disabled={state.signingIn} onClick={logic._showForgotPasswordDialog}>
           {t('forgot_link')}
         </button>
         <hr className="login-divider" />
         <div className="login-privacy">
-          <small>{t('privacy_text')}</small>
+          <small>
+            <NumberOrder text={t('privacy_text')} />
+          </small>
           <button type="button" className="login-icon-button" aria-label={LoginMessages.privacyHint} title={LoginMessages.privacyHint} onClick={() => void logic._launchPrivacyPolicy()}>
             <Icon svg={pdfIcon} color="#C62828" />
           </button>
@@ -132,7 +174,9 @@ export default function LoginView() {
       </form>
       {state.forgotOpen && (
         <div className="login-backdrop">
-          <div className="login-dialog" role="dialog" aria-modal="true" aria-label={t('forgot_title')}>
+          {/* The dialog's keys keep the focus inside it (a modal dialog's own behaviour). */}
+          {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+          <div className="login-dialog" role="dialog" aria-modal="true" aria-label={t('forgot_title')} onKeyDown={(e) => keepInDialog(e, logic.closeForgotDialog)}>
             <h2 className="login-dialog-title">
               <Icon svg={keyIcon} color="#003366" /> {t('forgot_title')}
             </h2>

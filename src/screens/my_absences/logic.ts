@@ -198,13 +198,16 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
       ],
       cards: modulesOf(reply).map((module) => {
         const count = unjustifiedCount(module);
+        const level = this.levelOf(module);
+        const levelName = t(level === 'normal' ? T.levelNormal : level === 'warning' ? T.levelWarning : T.levelExclusion);
         return {
           name: this.moduleName(module),
           semester: `${t(T.semester)} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
-          level: this.levelOf(module),
+          level,
           count: count ?? 0,
           fraction: ringFraction(count),
-          ringLabel: `${count ?? 0} / 10`,
+          // What a screen reader says for the ring: "2 absences, normal".
+          ringLabel: `${count ?? 0} ${t((count ?? 0) === 1 ? T.ringOne : T.ringMany)}${t(T.ringSeparator)}${levelName}`,
           selected: isSelected(module, selected),
           stats: [
             { value: stat(module['total']), label: t(T.cardTotal).toUpperCase() },

@@ -19,6 +19,12 @@ export const absencesTexts = {
   detailsHint: { en: 'Click a module card to see details', fr: 'Cliquez sur un module pour voir les détails', ar: 'انقر على وحدة لعرض تفاصيل الحصص' },
   badgeJustified: { en: 'Justified', fr: 'Justifiée', ar: 'مبررة' },
   badgeAbsent: { en: 'Absent', fr: 'Absent', ar: 'غائب' },
+  ringSeparator: { en: ', ', fr: ', ', ar: '، ' },
+  ringOne: { en: 'absence', fr: 'absence', ar: 'غياب' },
+  ringMany: { en: 'absences', fr: 'absences', ar: 'غيابات' },
+  levelNormal: { en: 'normal', fr: 'normal', ar: 'طبيعي' },
+  levelWarning: { en: 'warning', fr: 'avertissement', ar: 'إنذار' },
+  levelExclusion: { en: 'exclusion', fr: 'exclusion', ar: 'إقصاء' },
   loadFailure: { en: 'Loading error.', fr: 'Loading error.', ar: 'خطأ في التحميل.' },
 } as const satisfies Record<string, Trio>;
 

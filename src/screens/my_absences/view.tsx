@@ -1,9 +1,10 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { NumberOrder } from '../../widgets/number_order.tsx';
 import { MyAbsencesScreen, type AbsencesBody, type AbsencesReply, type HeroBox, type ModuleCardModel, type MyAbsencesState } from './logic.ts';
 import './absences.css';
 
@@ -16,6 +17,8 @@ const heroColours: Record<HeroBox['tone'], string> = {
 
 function AbsencesPage({ logic, state, reply }: BodyProps<MyAbsencesScreen, MyAbsencesState, AbsencesReply>) {
   const body = logic._buildBody(reply, state.selected);
+  // Each choice of a module brings its details into view and gives them the focus.
+  const [chosen, setChosen] = useState(0);
   return (
     <>
       <Hero body={body} />
@@ -23,11 +26,18 @@ function AbsencesPage({ logic, state, reply }: BodyProps<MyAbsencesScreen, MyAbs
         <Legend body={body} />
         <ul className="abs-cards">
           {body.cards.map((card, i) => (
-            <ModuleCard key={i} card={card} onSelect={() => logic.select(card.module)} />
+            <ModuleCard
+              key={i}
+              card={card}
+              onSelect={() => {
+                logic.select(card.module);
+                setChosen((n) => n + 1);
+              }}
+            />
           ))}
         </ul>
         {body.details ? (
-          <Details details={body.details} />
+          <Details details={body.details} chosen={chosen} />
         ) : (
           <div className="abs-hint">
             <Icon svg={touchIcon} size={40} color="#94A3B8" />
@@ -67,7 +77,9 @@ function Hero({ body }: { body: AbsencesBody }) {
       <ul className="abs-hero-stats">
         {body.hero.map((box) => (
           <li key={box.tone} className="abs-hero-box">
-            <strong style={{ color: heroColours[box.tone] }}>{box.value}</strong>
+            <strong style={{ color: heroColours[box.tone] }} dir="ltr">
+              {box.value}
+            </strong>
             <span>{box.label}</span>
           </li>
         ))}
@@ -83,7 +95,7 @@ function Legend({ body }: { body: AbsencesBody }) {
       <ul className="abs-legend-pills">
         {body.legend.map((pill) => (
           <li key={pill.level} className={`abs-pill abs-level-${pill.level}`}>
-            {pill.text}
+            <NumberOrder text={pill.text} />
           </li>
         ))}
       </ul>
@@ -94,11 +106,12 @@ function Legend({ body }: { body: AbsencesBody }) {
 function ModuleCard({ card, onSelect }: { card: ModuleCardModel; onSelect: () => void }) {
   return (
     // The whole card is the tap target; its name button carries the selection for keyboards and readers.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <li className={`abs-card abs-level-${card.level}${card.selected ? ' abs-card-selected' : ''}`} onClick={onSelect}>
       <span className="abs-card-bar" aria-hidden="true" />
       <div className="abs-card-top">
         <div className="abs-card-head">
-          <button type="button" className="abs-card-name" aria-pressed={card.selected}>
+          <button type="button" className="abs-card-name" aria-pressed={card.selected} dir="auto">
             {card.name}
           </button>
           <span className="abs-card-semester">{card.semester}</span>
@@ -145,15 +158,25 @@ function Ring({ count, fraction, label }: { count: number; fraction: number; lab
           />
         )}
       </svg>
-      <span className="abs-ring-count">{count}</span>
+      {/* Smaller figures for long counts, so that they stay inside the ring. */}
+      <span className="abs-ring-count" data-digits={Math.min(String(count).length, 5)}>
+        {count}
+      </span>
     </div>
   );
 }
 
-function Details({ details }: { details: NonNullable<AbsencesBody['details']> }) {
+function Details({ details, chosen }: { details: NonNullable<AbsencesBody['details']>; chosen: number }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (chosen === 0) return;
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    heading.current?.scrollIntoView({ block: 'start', behavior: reduce ? 'auto' : 'smooth' });
+    heading.current?.focus({ preventScroll: true });
+  }, [chosen]);
   return (
     <section className="abs-details" aria-label={details.name}>
-      <h2 className="abs-details-title">
+      <h2 className="abs-details-title" ref={heading} tabIndex={-1}>
         <Icon svg={listIcon} size={22} color="#4F46E5" />
         <span>{details.name}</span>
       </h2>

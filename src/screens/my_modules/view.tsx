@@ -8,6 +8,7 @@ import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode } from '../../l10n/lookup.ts';
+import { menuLabel } from '../../frame/logic.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
@@ -64,6 +65,8 @@ function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: My
 
   return (
     <div className="mod-page">
+      {/* The page's name for screen readers; the top bar shows the student's. */}
+      <h1 className="visually-hidden">{menuLabel('modules', lang)}</h1>
       <div className="mod-tabs" role="tablist">
         {body.tabs.map((label, i) => (
           <button

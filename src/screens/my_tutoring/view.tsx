@@ -8,6 +8,8 @@ import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { menuLabel } from '../../frame/logic.ts';
+import { useLang } from '../../kit/context.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   MyTutoringScreen,
@@ -37,8 +39,11 @@ function hideKeyboard(): void {
 function TutoringPage({ logic, state }: { logic: MyTutoringScreen; state: TutoringState }) {
   const body = logic._buildBody(state);
   const historyId = useId();
+  const lang = useLang();
   return (
     <div className="tut-column">
+      {/* The page's name for screen readers; the top bar shows the student's. */}
+      <h1 className="visually-hidden">{menuLabel('tutoring', lang)}</h1>
       <TutorCardView card={body.tutorCard} />
       <section className="tut-card tut-forms">
         <div className="tut-tabs" role="tablist">

@@ -4,7 +4,9 @@ import { apiSaveToken } from './api_save_token.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
+import { getGroupSchedule } from './get_group_schedule.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentExams } from './get_student_exams.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -13,6 +15,8 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  getGroupSchedule,
+  getStudentExams,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -18,6 +18,8 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
+  schedule: () => import('../screens/my_groupe_schedule/view.tsx'),
+  exams: () => import('../screens/my_exams/view.tsx'),
 };
 
 const loaded = new Map<ScreenKey, ScreenModule>();

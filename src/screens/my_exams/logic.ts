@@ -1,9 +1,13 @@
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
+import { ScreenLogic } from '../../app/store.ts';
 import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
+import type { FirstLoad } from '../../portal/loads.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
+import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
+import type { PushMessaging } from '../../platform/types.ts';
 import type { StudentRecord } from '../../app/session.ts';
 import { NO_ROOM, NO_START_TIME, SEMESTER_PREFIX, examKindTexts, examsTexts } from './texts.ts';
 
@@ -163,4 +167,71 @@ export function buildExamsBody(reply: ExamsReply, selected: number, lang: string
 
 export function failureText(lang: string): string {
   return byVariant(lang, examsTexts.loadFailure);
+}
+
+export interface ExamsState {
+  /** The last reply received; null until one arrives. */
+  reply: ExamsReply | null;
+  /** Set while the first load is under way; later loads keep the page as it is. */
+  loading: boolean;
+  /** 0 regular, 1 debts, 2 replacements. */
+  group: number;
+  pushCount: number;
+}
+
+export interface ExamsDeps {
+  portal: PortalApi;
+  push: PushMessaging;
+  record: StudentRecord;
+  /** The first load, when the tap that opened the screen already started it. */
+  first?: FirstLoad<ExamsReply> | null;
+}
+
+/** Keeps each reply as it arrives; a failed load leaves the last one shown. */
+export class MyExamsScreen extends ScreenLogic<ExamsState> {
+  private first: FirstLoad<ExamsReply> | null;
+
+  constructor(private readonly deps: ExamsDeps) {
+    super({ reply: null, loading: true, group: 0, pushCount: 0 });
+    this.first = deps.first ?? null;
+    const answered = this.first?.state;
+    if (answered?.kind === 'done') this.state = { ...this.state, reply: answered.value, loading: false };
+    else if (answered?.kind === 'failed') this.state = { ...this.state, loading: false };
+  }
+
+  open(): void {
+    void this._loadData();
+    const subscription = subscribeByRow(this.deps.push, pushContract.exams, {
+      isClosed: () => this.closed,
+      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
+      onReload: () => void this._loadData(),
+      onMessageBar: () => {},
+    });
+    this.own(subscription.remove);
+  }
+
+  async _loadData(): Promise<void> {
+    const first = this.first;
+    this.first = null;
+    let reply: ExamsReply;
+    try {
+      reply = await (first ? first.reply : fetchExams(this.deps.portal, this.deps.record));
+    } catch {
+      this.setState({ loading: false });
+      return;
+    }
+    this.setState({ reply, loading: false });
+  }
+
+  selectGroup = (group: number): void => {
+    this.setState({ group });
+  };
+
+  /** Pull-to-refresh: the gesture's spinner stays until the load has ended. */
+  refresh = (): Promise<void> => this._loadData();
+
+  /** The bell was pressed. */
+  resetPush = (): void => {
+    this.setState({ pushCount: 0 });
+  };
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
 
 const ENDPOINT = 'get_group_schedule.php';
 
@@ -12,7 +12,6 @@ const TAB_BLUE = 'rgb(25, 118, 210)';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     menu: 'Ouvrir le menu',
     drawer: 'Mon Emploi',
     semester: 'Semestre',
@@ -22,7 +21,6 @@ const ui = {
     bell: 'Notifications',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     menu: 'Open menu',
     drawer: 'My Schedules',
     semester: 'Semester',
@@ -32,7 +30,6 @@ const ui = {
     bell: 'Notifications',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     menu: 'فتح القائمة',
     drawer: 'الجدول الزمني',
     semester: 'السداسي',
@@ -42,7 +39,6 @@ const ui = {
     bell: 'الإشعارات',
   },
 } as const;
-type Lang = keyof typeof ui;
 
 // The demo group's semester 3, as each card reads (times, badge, room, module, teacher) and its bar.
 const semester3 = {
@@ -75,22 +71,9 @@ const semester3 = {
 const JANUARY = new Date(2027, 0, 14, 10, 0);
 const MARCH = new Date(2027, 2, 9, 10, 0);
 
-async function signInAs(page: Page, lang: Lang, user = 'demo'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page, { user, password: user });
-    return;
-  }
-  const form = ui[lang].login;
-  await chooseLoginLanguage(page, form.entry);
-  await page.getByRole('textbox', { name: form.user }).fill(user);
-  await page.getByRole('textbox', { name: form.password }).fill(user);
-  await page.getByRole('button', { name: form.submit }).click();
-}
-
 /** Signs in, takes the drawer's timetable entry and waits for the page's first answer. */
 async function openSchedule(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<void> {
-  await signInAs(page, lang, user);
+  await signInIn(page, lang, { user });
   await page.getByRole('button', { name: ui[lang].menu }).click();
   await page.getByRole('button', { name: ui[lang].drawer, exact: true }).click();
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('tablist').or(page.getByText(ui[lang].failure, { exact: true })).waitFor();

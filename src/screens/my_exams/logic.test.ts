@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   KIND_COLOURS,
+  MyExamsScreen,
   buildExamsBody,
   decodeExam,
   examKind,
@@ -199,5 +202,121 @@ describe('fetchExams against the portal', () => {
   ])('fails on %s', async (_, rule) => {
     await portal.override(ENDPOINT, rule);
     await expect(fetchExams(api(), { Id: 1 })).rejects.toThrow();
+  });
+});
+
+describe('the screen', () => {
+  function setup({ lang = 'fr' as LanguageCode } = {}) {
+    const push = new MemoryPush();
+    let current = lang;
+    const screen = new MyExamsScreen({ portal: new PortalApi(portal.url()), push, lang: () => current, record: { Id: 1 } });
+    return { screen, push, setLang: (l: LanguageCode) => (current = l) };
+  }
+
+  /** Resolves once `done` holds. */
+  const until = (screen: MyExamsScreen, done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      if (done()) return resolve();
+      const stop = screen.subscribe(() => {
+        if (!done()) return;
+        stop();
+        resolve();
+      });
+    });
+  const opened = async (lang?: LanguageCode) => {
+    const env = setup({ lang });
+    env.screen.open();
+    await until(env.screen, () => env.screen.snapshot.load.kind !== 'pending');
+    return env;
+  };
+  const shown = (screen: MyExamsScreen) => {
+    const load = screen.snapshot.load;
+    if (load.kind !== 'done') throw new Error(`load is ${load.kind}`);
+    return load.value;
+  };
+  const sent = async () => (await portal.requests()).filter((r) => r.endpoint === ENDPOINT).length;
+  const reply = (name: string) => ({ reply: { status: 'success', regular: [{ mName: name }] } });
+
+  it('shows the loading indicator for the first load only; a later one keeps the page until its reply', async () => {
+    const { screen } = setup();
+    expect(screen.snapshot.load.kind).toBe('pending');
+    screen.open();
+    await until(screen, () => screen.snapshot.load.kind === 'done');
+    const first = shown(screen);
+    await portal.override(ENDPOINT, { delayMs: 150, ...reply('Nouveau') });
+    const states: string[] = [];
+    screen.subscribe(() => states.push(screen.snapshot.load.kind));
+    await screen._loadData();
+    expect(states).toEqual(['done']);
+    expect(shown(screen)).not.toBe(first);
+    expect(examsOfGroup(shown(screen), 0).map((e) => e['mName'])).toEqual(['Nouveau']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a dropped connection', { fault: 'drop' }],
+    ['a body that is not JSON', { raw: 'Fatal error' }],
+    ['a JSON list', { reply: [] }],
+  ])('after %s on a reload, keeps the last reply shown', async (_, rule) => {
+    const { screen } = await opened();
+    const before = shown(screen);
+    await portal.override(ENDPOINT, rule);
+    await screen._loadData();
+    expect(shown(screen)).toBe(before);
+  });
+
+  it('a failed first load shows "Loading error."; a later reply replaces it', async () => {
+    await portal.override(ENDPOINT, { fault: 'drop', times: 1 });
+    const { screen } = await opened('ar');
+    expect(screen.snapshot.load.kind).toBe('failed');
+    expect(screen.failureText()).toBe('خطأ في التحميل.');
+    await screen._loadData();
+    expect(examsOfGroup(shown(screen), 0).length).toBeGreaterThan(0);
+  });
+
+  it('a reply with "status" "error" replaces the last one, and draws as the failure text', async () => {
+    const { screen } = await opened();
+    await portal.override(ENDPOINT, { reply: { status: 'error' } });
+    await screen._loadData();
+    expect(screen.body(shown(screen))).toBeNull();
+  });
+
+  it('shows the reply that arrives last, even when an older load started it', async () => {
+    const { screen } = await opened();
+    await portal.override(ENDPOINT, { times: 1, ...reply('rapide') });
+    await portal.override(ENDPOINT, { times: 1, delayMs: 300, ...reply('lent') });
+    const slow = screen._loadData();
+    const fast = screen._loadData();
+    await fast;
+    expect(examsOfGroup(shown(screen), 0)[0]!['mName']).toBe('rapide');
+    await slow;
+    expect(examsOfGroup(shown(screen), 0)[0]!['mName']).toBe('lent');
+  });
+
+  it('asks permission, then each push message raises the count and reloads; the bell sets it back', async () => {
+    const { screen, push } = await opened();
+    await until(screen, () => push.listenerCount > 0);
+    expect(push.permissionRequests).toBe(1);
+    await portal.clearRequests();
+    await portal.override(ENDPOINT, reply('Après le message'));
+    push.deliver({ notification: { title: 'Examens', body: 'modifiés' } });
+    expect(screen.snapshot.pushCount).toBe(1);
+    await until(screen, () => examsOfGroup(shown(screen), 0)[0]?.['mName'] === 'Après le message');
+    expect(screen.snapshot.message).toBeNull();
+    expect(await sent()).toBe(1);
+    screen.resetPush();
+    expect(screen.snapshot.pushCount).toBe(0);
+  });
+
+  it('keeps the selected group across reloads, even when its button goes away', async () => {
+    const { screen, setLang } = await opened();
+    screen.selectGroup(1);
+    expect(cardsOf(screen.body(shown(screen))!).length).toBe(2);
+    await portal.override(ENDPOINT, reply('Seul'));
+    await screen._loadData();
+    setLang('en');
+    const body = screen.body(shown(screen))!;
+    expect(body.groups.map((b) => b.key)).toEqual(['regular']);
+    expect(body.exams).toEqual({ kind: 'empty', text: 'No exams scheduled.' });
+    expect(screen.snapshot.group).toBe(1);
   });
 });

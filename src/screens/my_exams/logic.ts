@@ -1,14 +1,11 @@
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
-import { ScreenLogic } from '../../app/store.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import type { FirstLoad } from '../../portal/loads.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { PushMessaging } from '../../platform/types.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { NO_ROOM, NO_START_TIME, SEMESTER_PREFIX, examKindTexts, examsTexts } from './texts.ts';
 
 export type ExamsReply = Item;
@@ -169,69 +166,40 @@ export function failureText(lang: string): string {
   return byVariant(lang, examsTexts.loadFailure);
 }
 
-export interface ExamsState {
-  /** The last reply received; null until one arrives. */
-  reply: ExamsReply | null;
-  /** Set while the first load is under way; later loads keep the page as it is. */
-  loading: boolean;
-  /** 0 regular, 1 debts, 2 replacements. */
+export interface ExamsState extends PortalScreenState<ExamsReply> {
+  /** The group shown: 0 regular, 1 debts, 2 replacements; kept across reloads. */
   group: number;
-  pushCount: number;
 }
 
-export interface ExamsDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  record: StudentRecord;
-  /** The first load, when the tap that opened the screen already started it. */
-  first?: FirstLoad<ExamsReply> | null;
-}
-
-/** Keeps each reply as it arrives; a failed load leaves the last one shown. */
-export class MyExamsScreen extends ScreenLogic<ExamsState> {
-  private first: FirstLoad<ExamsReply> | null;
-
-  constructor(private readonly deps: ExamsDeps) {
-    super({ reply: null, loading: true, group: 0, pushCount: 0 });
-    this.first = deps.first ?? null;
-    const answered = this.first?.state;
-    if (answered?.kind === 'done') this.state = { ...this.state, reply: answered.value, loading: false };
-    else if (answered?.kind === 'failed') this.state = { ...this.state, loading: false };
+/**
+ * Each reply is kept as it arrives. Only the first load shows the loading indicator; a later one
+ * leaves the page as it is until its reply replaces it, and a failed one leaves the last reply.
+ */
+export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState> {
+  constructor(deps: ScreenDeps<ExamsReply>) {
+    super(deps, { screen: 'exams', policy: 'each', keepReplyOnFailure: true }, { group: 0 });
   }
 
-  open(): void {
-    void this._loadData();
-    const subscription = subscribeByRow(this.deps.push, pushContract.exams, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => void this._loadData(),
-      onMessageBar: () => {},
-    });
-    this.own(subscription.remove);
+  request(): Promise<ExamsReply> {
+    return fetchExams(this.deps.portal, this.deps.record);
   }
 
-  async _loadData(): Promise<void> {
-    const first = this.first;
-    this.first = null;
-    let reply: ExamsReply;
-    try {
-      reply = await (first ? first.reply : fetchExams(this.deps.portal, this.deps.record));
-    } catch {
-      this.setState({ loading: false });
-      return;
-    }
-    this.setState({ reply, loading: false });
+  /** A new load: on pull-to-refresh and on each push message. */
+  _loadData(): Promise<void> {
+    return this.reload();
   }
 
   selectGroup = (group: number): void => {
     this.setState({ group });
   };
 
-  /** Pull-to-refresh: the gesture's spinner stays until the load has ended. */
-  refresh = (): Promise<void> => this._loadData();
+  /** A failed first load shows "Loading error." in the page's language, with no detail. */
+  override failureText(): string {
+    return failureText(this.lang());
+  }
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
+  /** Null for a reply whose "status" is "error": the page shows the failure text instead. */
+  body(reply: ExamsReply): ExamsBody | null {
+    return isFailure(reply) ? null : buildExamsBody(reply, this.state.group, this.lang());
+  }
 }

@@ -1,77 +1,42 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useId } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
-import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useScreenLogic } from '../../app/use_logic.ts';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
-import {
-  MyExamsScreen,
-  buildExamsBody,
-  failureText,
-  fetchExams,
-  isFailure,
-  type ExamCard,
-  type ExamsBody,
-  type ExamsReply,
-  type GroupButton,
-  type GroupKey,
-} from './logic.ts';
+import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
 import './exams.css';
 
 const groupIcons: Record<GroupKey, string> = { regular: listIcon, debts: warningIcon, replacements: exchangeIcon };
 
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<ExamsReply> | null =>
-  session.record ? fetchExams(portal, session.record) : null;
+function ExamsPage({ logic, reply }: BodyProps<MyExamsScreen, ExamsState, ExamsReply>) {
+  const body = logic.body(reply);
+  if (body === null) return <FailureText text={logic.failureText()} />;
+  return <Body body={body} onSelect={logic.selectGroup} />;
+}
 
-export default function MyExamsView() {
-  const services = useServices();
-  const lang = useLang();
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyExamsScreen({
-        portal: services.portal,
-        push: services.push,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<ExamsReply>('exams'),
-      }),
-    (l) => l.open(),
-  );
+const page = definePortalScreen<MyExamsScreen>({
+  key: 'exams',
+  background: '#F4F6F9',
+  create: ({ deps }) => new MyExamsScreen(deps),
+  Body: ExamsPage,
+  Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
+  // A reply with "status" "error" cannot be pulled; a push message still reloads it.
+  refresh: (reply) => !isFailure(reply),
+  refreshWaits: true,
+});
 
-  let content;
-  if (state.loading) {
-    content = <FrameProgress />;
-  } else if (state.reply === null || isFailure(state.reply)) {
-    content = (
-      <div className="centre-fill">
-        <p className="exm-failure">{failureText(lang)}</p>
-      </div>
-    );
-  } else {
-    content = (
-      <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void logic.refresh().finally(() => void e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <Body body={buildExamsBody(state.reply, state.group, lang)} onSelect={logic.selectGroup} />
-      </>
-    );
-  }
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
+/** A failed first load and a reply with "status" "error" look the same: the one centred text. */
+function FailureText({ text }: { text: string }) {
   return (
-    <ScreenFrame drawerKey="exams" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush}>
-      {content}
-    </ScreenFrame>
+    <div className="centre-fill">
+      <p className="exm-failure">{text}</p>
+    </div>
   );
 }
 

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   KIND_COLOURS,
+  MyGroupeScheduleScreen,
   buildScheduleBody,
   dayOf,
   dayTranslation,
@@ -292,5 +295,85 @@ describe('fetchSchedule against the portal', () => {
   ])('fails on %s', async (_, rule) => {
     await portal.override(ENDPOINT, rule);
     await expect(fetchSchedule(api(), { Id: 1 })).rejects.toThrow();
+  });
+});
+
+describe('the screen', () => {
+  function setup({ now = new Date(2027, 0, 14), lang = 'fr' as LanguageCode } = {}) {
+    const push = new MemoryPush();
+    let current = lang;
+    const screen = new MyGroupeScheduleScreen({
+      portal: new PortalApi(portal.url()),
+      push,
+      clock: { now: () => now },
+      lang: () => current,
+      record: { Id: 1 },
+    });
+    return { screen, push, setLang: (l: LanguageCode) => (current = l) };
+  }
+
+  const settled = (screen: MyGroupeScheduleScreen) =>
+    new Promise<void>((resolve) => {
+      if (screen.snapshot.load.kind !== 'pending') return resolve();
+      const stop = screen.subscribe(() => {
+        if (screen.snapshot.load.kind === 'pending') return;
+        stop();
+        resolve();
+      });
+    });
+  const sent = async () => (await portal.requests()).filter((r) => r.endpoint === ENDPOINT).length;
+
+  it.each<[Date, number]>([
+    [new Date(2027, 0, 31), 0],
+    [new Date(2027, 1, 1), 1],
+  ])('on %s starts on tab %i, before anything is loaded', (now, tab) => {
+    expect(setup({ now }).screen.snapshot.tab).toBe(tab);
+  });
+
+  it('counts push messages without asking permission or reloading; the bell sets the count back', async () => {
+    const { screen, push } = setup();
+    screen.open();
+    await settled(screen);
+    push.deliver({ notification: { title: 'Emploi', body: 'modifié' } });
+    push.deliver({});
+    expect(screen.snapshot).toMatchObject({ pushCount: 2, message: null, load: { kind: 'done' } });
+    expect(push.permissionRequests).toBe(0);
+    screen.resetPush();
+    expect(screen.snapshot.pushCount).toBe(0);
+    expect(await sent()).toBe(1);
+  });
+
+  it('keeps the tab and redraws in a new language from the reply in hand', async () => {
+    const { screen, setLang } = setup();
+    screen.open();
+    await settled(screen);
+    screen.selectTab(1);
+    const reply = screen.snapshot.load.kind === 'done' ? screen.snapshot.load.value : {};
+    setLang('en');
+    expect(screen.snapshot.tab).toBe(1);
+    expect(tabsOf(screen.body(reply))[1].label).toBe('Semester 4');
+    expect(screen._getDayTranslation('mardi')).toBe('Tuesday');
+    expect(await sent()).toBe(1);
+  });
+
+  it('shows "Loading error." for a failed load, in the current language', async () => {
+    await portal.override(ENDPOINT, { raw: 'not json' });
+    const { screen, setLang } = setup({ lang: 'ar' });
+    screen.open();
+    await settled(screen);
+    expect(screen.snapshot.load.kind).toBe('failed');
+    expect(screen.failureText()).toBe('خطأ في التحميل.');
+    setLang('en');
+    expect(screen.failureText()).toBe('Loading error.');
+  });
+
+  it('once closed, ignores its reply and push messages', async () => {
+    await portal.override(ENDPOINT, { delayMs: 200, reply: { status: 'success', semA: 1, schedule: [] } });
+    const { screen, push } = setup();
+    screen.open();
+    screen.dispose();
+    push.deliver({});
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.snapshot).toMatchObject({ load: { kind: 'pending' }, pushCount: 0 });
   });
 });

@@ -1,16 +1,13 @@
 // The group timetable: the load, the two semester tabs, the teaching week and each session's card,
 // as plain data for the view. Replies are held as they come and read by key.
-import { ScreenLogic } from '../../app/store.ts';
 import { isSecondHalf } from '../../kit/half_year.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { integerOf, isRecord, itemsOf, pickScript, text, type Item } from '../../kit/replies.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, type FirstLoad, type LoadState } from '../../portal/loads.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { Clock, PushMessaging } from '../../platform/types.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import type { Clock } from '../../platform/types.ts';
 import { NO_ROOM, NO_TIME, dayNames, scheduleTexts } from './texts.ts';
 
 export type ScheduleReply = Item;
@@ -227,58 +224,44 @@ export function failureText(lang: string): string {
   return byVariant(lang, scheduleTexts.loadFailure);
 }
 
-export interface ScheduleState {
-  load: LoadState<ScheduleReply>;
+export interface ScheduleState extends PortalScreenState<ScheduleReply> {
   tab: TabIndex;
-  pushCount: number;
 }
 
-export interface ScheduleDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  clock: Clock;
-  lang: () => LanguageCode;
-  record: StudentRecord;
-  /** The first load, when the tap that opened the screen already started it. */
-  first?: FirstLoad<ScheduleReply> | null;
+export interface ScheduleDeps extends ScreenDeps<ScheduleReply> {
+  /** The local date, which picks the first tab shown. */
+  readonly clock: Clock;
 }
 
 /** Loads once when opened; a push message only raises the badge. */
-export class MyGroupeScheduleScreen extends ScreenLogic<ScheduleState> {
-  private readonly loads: LatestLoad<ScheduleReply>;
-
-  constructor(private readonly deps: ScheduleDeps) {
-    super({ load: PENDING, tab: initialTab(deps.clock.now()), pushCount: 0 });
-    this.loads = new LatestLoad((load) => this.setState({ load }));
-    this.own(() => this.loads.stop());
-    this.loads.showAnswered(deps.first);
+export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, ScheduleState, ScheduleDeps> {
+  constructor(deps: ScheduleDeps) {
+    super(deps, { screen: 'schedule', policy: 'latest' }, { tab: initialTab(deps.clock.now()) });
   }
 
-  open(): void {
-    void this.loads.startFirst(this.deps.first, () => this.fetchSchedule());
-    const subscription = subscribeByRow(this.deps.push, pushContract.schedule, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => {},
-      onMessageBar: () => {},
-    });
-    this.own(subscription.remove);
+  request(): Promise<ScheduleReply> {
+    return this.fetchSchedule();
   }
 
   fetchSchedule(): Promise<ScheduleReply> {
     return fetchSchedule(this.deps.portal, this.deps.record);
   }
 
+  /** Tapping a tab or swiping the week sideways. */
   selectTab = (tab: TabIndex): void => {
     if (tab !== this.state.tab) this.setState({ tab });
   };
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
+  /** A failed load shows "Loading error." in the page's language, with no detail. */
+  override failureText(): string {
+    return failureText(this.lang());
+  }
 
   _getDayTranslation(day: string): string {
-    return dayTranslation(day, this.deps.lang());
+    return dayTranslation(day, this.lang());
+  }
+
+  body(reply: ScheduleReply): ScheduleBody {
+    return buildScheduleBody(reply, this.lang());
   }
 }

@@ -1,18 +1,13 @@
 import { useId, useRef, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
-import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import {
   MyGroupeScheduleScreen,
-  buildScheduleBody,
-  failureText,
-  fetchSchedule,
   type ScheduleReply,
+  type ScheduleState,
   type ScheduleTab,
   type SemesterPage,
   type SessionCard,
@@ -20,47 +15,31 @@ import {
 } from './logic.ts';
 import './schedule.css';
 
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<ScheduleReply> | null =>
-  session.record ? fetchSchedule(portal, session.record) : null;
+function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
+  const body = logic.body(reply);
+  if (body.kind === 'failure') return <FailureText text={body.text} />;
+  return <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />;
+}
 
-export default function MyGroupeScheduleView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyGroupeScheduleScreen({
-        portal: services.portal,
-        push: services.push,
-        clock: services.clock,
-        lang: getLang,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<ScheduleReply>('schedule'),
-      }),
-    (l) => l.open(),
-  );
+const page = definePortalScreen<MyGroupeScheduleScreen>({
+  key: 'schedule',
+  background: '#F4F6F9',
+  create: ({ deps, services }) => new MyGroupeScheduleScreen({ ...deps, clock: services.clock }),
+  Body: ScheduleBody,
+  Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
+  // The timetable loads when it opens, and only then.
+  refresh: false,
+});
 
-  let content;
-  if (state.load.kind === 'pending') {
-    content = <FrameProgress />;
-  } else {
-    const body = state.load.kind === 'failed' ? ({ kind: 'failure', text: failureText(lang) } as const) : buildScheduleBody(state.load.value, lang);
-    content =
-      body.kind === 'failure' ? (
-        <div className="centre-fill">
-          <p className="sch-failure">{body.text}</p>
-        </div>
-      ) : (
-        <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />
-      );
-  }
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
+/** A failed load and a reply with "status" "error" look the same: the one centred text. */
+function FailureText({ text }: { text: string }) {
   return (
-    <ScreenFrame drawerKey="schedule" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush}>
-      {content}
-    </ScreenFrame>
+    <div className="centre-fill">
+      <p className="sch-failure">{text}</p>
+    </div>
   );
 }
 

@@ -135,7 +135,7 @@ describe('in January', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
   });
 
-  it('changes semester by its tab and by swiping, in both directions of reading', async () => {
+  it('changes semester by its tab, by swiping and by the arrow keys, in both directions of reading', async () => {
     const page = env.page();
     await openSchedule(page);
     await tab(page, 'fr', 4).click();
@@ -158,6 +158,12 @@ describe('in January', () => {
     await vi.waitFor(async () => expect(await tab(page, 'ar', 3).getAttribute('aria-selected')).toBe('true'));
     await swipe(page, 'right');
     await vi.waitFor(async () => expect(await tab(page, 'ar', 4).getAttribute('aria-selected')).toBe('true'));
+    // Arrow keys follow the reading direction too.
+    await tab(page, 'ar', 4).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await tab(page, 'ar', 3).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    expect(await tab(page, 'ar', 4).getAttribute('aria-selected')).toBe('true');
   });
 
   it('is drawn again in a new language from the data in hand, on the same tab', async () => {

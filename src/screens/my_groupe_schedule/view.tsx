@@ -1,4 +1,4 @@
-import { useId, useRef, type PointerEvent } from 'react';
+import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
@@ -69,10 +69,17 @@ function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
     const towardsNext = rtl ? dx > 0 : dx < 0;
     onSelect(towardsNext ? 1 : 0);
   };
+  // Arrow keys move between the two tabs, in the page's reading direction.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const next: TabIndex = (e.key === 'ArrowRight') !== rtl ? 1 : 0;
+    onSelect(next);
+    document.getElementById(`${id}-tab-${next}`)?.focus();
+  };
   const tab = tabs[selected];
   return (
     <div className="sch-page">
-      <div className="sch-tabs" role="tablist">
+      <div className="sch-tabs" role="tablist" onKeyDown={onKeyDown}>
         {tabs.map((t, i) => (
           <button
             key={i}
@@ -80,6 +87,7 @@ function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
             role="tab"
             id={`${id}-tab-${i}`}
             aria-selected={i === selected}
+            tabIndex={i === selected ? 0 : -1}
             aria-controls={`${id}-panel`}
             className="sch-tab"
             onClick={() => onSelect(i as TabIndex)}

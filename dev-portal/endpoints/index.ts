@@ -1,6 +1,7 @@
 // The portal's endpoints, each one module with its tables, seed and handler.
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
+import { apiStudentProfile } from './api_student_profile.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
@@ -15,6 +16,7 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  apiStudentProfile,
   getGroupSchedule,
   getStudentExams,
 ];

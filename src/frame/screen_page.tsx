@@ -10,10 +10,10 @@
 //   });
 //   export const firstLoad = page.firstLoad;
 //   export default page.Page;
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLang, useServices, type AppServices } from '../kit/context.tsx';
-import { useNavigation, type Navigation } from '../kit/navigation.ts';
+import { useNavigation, type Move, type Navigation } from '../kit/navigation.ts';
 import type { FirstRequest, PortalScreen, PortalScreenState, ScreenDeps } from '../kit/portal_screen.ts';
 import type { ScreenKey } from '../kit/screens.ts';
 import type { ScreenLogic } from '../kit/store.ts';
@@ -32,9 +32,15 @@ import { frameLabels } from './texts.ts';
 export function usePageLife(): PageLife {
   const nav = useNavigation();
   const [life, setLife] = useState<PageLife>({ generation: 0, alive: true });
-  useIonViewDidLeave(() => {
-    if (nav.lastMove() !== 'push') setLife((l) => (l.alive ? { ...l, alive: false } : l));
+  // The move that takes the page away, as it was when it started to leave: a Back pressed while
+  // the page above is still coming in is a move of its own.
+  const leaving = useRef<Move | null>(null);
+  useIonViewWillLeave(() => {
+    leaving.current = nav.lastMove();
   }, [nav]);
+  useIonViewDidLeave(() => {
+    if (leaving.current !== 'push') setLife((l) => (l.alive ? { ...l, alive: false } : l));
+  }, []);
   useIonViewWillEnter(() => setLife((l) => (l.alive ? l : { generation: l.generation + 1, alive: true })), []);
   return life;
 }

@@ -95,10 +95,10 @@ const buttonLook = (item: Locator) =>
     return { text: s.color, line: s.borderBottomColor === 'rgba(0, 0, 0, 0)' ? 'none' : `${s.borderBottomWidth} ${s.borderBottomColor}` };
   });
 
-/** Back to the top of the page, then a pull down from the hero. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('ion-content', { has: heading(page) }).evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  const box = (await heading(page).boundingBox())!;
+/** Back to the top of the page, then a pull down from `from` (the hero by default). */
+async function pullToRefresh(page: Page, from: Locator = heading(page)): Promise<void> {
+  await page.locator('ion-content', { has: from }).evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y);
   await page.mouse.down();
@@ -252,14 +252,23 @@ describe('replies the page must survive', () => {
     await page.getByRole('button', { name: ui[lang].drawer, exact: true }).waitFor();
   });
 
-  it('after "status" "error", a push message loads again', async () => {
-    await devPortal.override({ endpoint: ENDPOINT, times: 1, reply: { status: 'error' } });
+  it('a reply with "status" "error" replaces the page by the failure text, which cannot be pulled; a push message loads again', async () => {
     const page = env.page();
     await openExams(page);
-    await page.getByText(ui.fr.failure, { exact: true }).waitFor();
+    const refresher = page.locator('ion-content', { has: heading(page).or(page.getByText(ui.fr.failure, { exact: true })) }).locator('ion-refresher');
+    const pullable = async () => !(await refresher.evaluate((e) => (e as unknown as { disabled: boolean }).disabled));
+    await vi.waitFor(async () => expect(await pullable()).toBe(true));
+
+    await devPortal.override({ endpoint: ENDPOINT, times: 1, reply: { status: 'error' } });
     await pushOnce({ title: 'Examens' });
+    await page.getByText(ui.fr.failure, { exact: true }).waitFor();
+    expect(await heading(page).count()).toBe(0);
+    expect(await pullable()).toBe(false);
+
+    await devPortal.push({ title: 'Examens' });
     await heading(page).waitFor();
     expect(await cards(page).count()).toBe(5);
+    expect(await pullable()).toBe(true);
   });
 
   it('draws members of the wrong type with their defaults', async () => {

@@ -179,6 +179,20 @@ describe('in January', () => {
     expect(await scheduleRequests()).toEqual([]);
   });
 
+  it('has no pull-to-refresh', async () => {
+    const page = env.page();
+    await openSchedule(page);
+    await devPortal.clearRequests();
+    const from = (await page.getByRole('heading', { level: 2, name: 'DIMANCHE' }).boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(from.x + 20, from.y + step * 25);
+    await page.mouse.up();
+    await tab(page, 'fr', 3).waitFor();
+    expect(await page.locator('ion-refresher').count()).toBe(0);
+    expect(await scheduleRequests()).toEqual([]);
+  });
+
   it('a push message raises the badge only; the bell sets it back', async () => {
     const page = env.page();
     await openSchedule(page);

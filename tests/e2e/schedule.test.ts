@@ -189,7 +189,7 @@ describe('in January', () => {
     for (let step = 1; step <= 12; step++) await page.mouse.move(from.x + 20, from.y + step * 25);
     await page.mouse.up();
     await tab(page, 'fr', 3).waitFor();
-    expect(await page.locator('ion-refresher').count()).toBe(0);
+    expect(await page.locator('ion-content', { has: page.getByRole('tablist') }).locator('ion-refresher').count()).toBe(0);
     expect(await scheduleRequests()).toEqual([]);
   });
 

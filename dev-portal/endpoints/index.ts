@@ -8,6 +8,9 @@ import { getDashboardData } from './get_dashboard_data.ts';
 import { getGroupSchedule } from './get_group_schedule.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 import { getStudentExams } from './get_student_exams.ts';
+import { getStudentModules } from './get_student_modules.ts';
+import { getSyllabus } from './get_syllabus.ts';
+import { getTutoring } from './get_tutoring.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -17,6 +20,9 @@ export const endpointModules: readonly EndpointModule[] = [
   getStudentAbsences,
   getDashboardData,
   apiStudentProfile,
+  getStudentModules,
+  getSyllabus,
+  getTutoring,
   getGroupSchedule,
   getStudentExams,
 ];

@@ -18,6 +18,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
+  news: () => import('../screens/news_screen/view.tsx'),
 };
 
 const loaded = new Map<ScreenKey, ScreenModule>();

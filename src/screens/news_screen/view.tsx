@@ -1,0 +1,352 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
+import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
+import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
+import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
+import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
+import { useLang, useServices } from '../../app/context.tsx';
+import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
+import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { settings } from '../../settings.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import {
+  NewsScreen,
+  visibleHeadlines,
+  type CategoryLabel,
+  type HeadlineTicker,
+  type NewsArea,
+  type NewsBody,
+  type NewsCard,
+  type NewsDialog,
+  type NewsPager,
+  type NewsSearchBox,
+  type PlacedHeadline,
+} from './logic.ts';
+import './news.css';
+
+const BLUE = '#2563EB';
+const GREY = '#94A3B8';
+/** Above the page and its overlays' own Back handling. */
+const DIALOG_BACK_PRIORITY = 50;
+
+export default function NewsView() {
+  const services = useServices();
+  const lang = useLang();
+  const getLang = useLatest(lang);
+  const [logic, state] = useScreenLogic(
+    () =>
+      new NewsScreen({
+        portal: services.portal,
+        push: services.push,
+        lang: getLang,
+        record: services.session.record ?? {},
+        boardUrl: settings.boardUrl,
+      }),
+    (l) => l.open(),
+  );
+
+  let content;
+  if (state.loading) {
+    content = <FrameProgress />;
+  } else {
+    const body: NewsBody = logic._buildBody();
+    content = (
+      <div className="news-page">
+        {body.news.kind === 'cards' && <PullToRefresh onRefresh={() => void logic._loadNews()} />}
+        {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
+        <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />
+        <NewsList area={body.news} onOpen={logic._showDetails} onPictureFailed={logic.pictureFailed} onPrevious={logic.previousPage} onNext={logic.nextPage} />
+        {body.dialog && <DetailsDialog dialog={body.dialog} onClose={logic.closeDetails} onPictureFailed={logic.pictureFailed} />}
+      </div>
+    );
+  }
+
+  return (
+    <ScreenFrame drawerKey="news" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush}>
+      {content}
+    </ScreenFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The ticker: the row moves by a transform on one element; React draws again only when a
+// headline enters or leaves the strip.
+
+interface TickerProps {
+  strip: HeadlineTicker;
+  headlines: readonly string[];
+  label: string;
+  /** The font changes with the language, and the widths with it. */
+  lang: string;
+}
+
+function TickerBar({ strip, headlines, label, lang }: TickerProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const clipRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLDivElement>(null);
+  const layout = useRef({ widths: [] as number[], stripWidth: 0 });
+  const [placed, setPlaced] = useState<readonly PlacedHeadline[]>([]);
+
+  // Places the row at the ticker's offset and builds the headlines that overlap the strip.
+  const update = useLatest(() => {
+    const offset = strip.offset;
+    if (rowRef.current) rowRef.current.style.transform = `translate3d(${offset}px, 0, 0)`;
+    const next = visibleHeadlines(offset, layout.current.stripWidth, layout.current.widths);
+    setPlaced((current) => (sameHeadlines(current, next) ? current : next));
+  });
+
+  // Widths of each headline, measured once per text and language (and again when fonts arrive).
+  useLayoutEffect(() => {
+    const measure = () => {
+      const row = measureRef.current;
+      const clip = clipRef.current;
+      if (!row || !clip) return;
+      layout.current = {
+        widths: Array.from(row.children, (el) => (el as HTMLElement).getBoundingClientRect().width),
+        stripWidth: clip.getBoundingClientRect().width,
+      };
+      update()();
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    if (clipRef.current) resized.observe(clipRef.current);
+    document.fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      resized.disconnect();
+      document.fonts?.removeEventListener('loadingdone', measure);
+    };
+  }, [headlines, lang, update]);
+
+  useEffect(() => strip.subscribe(() => update()()), [strip, update]);
+
+  // The timer runs only while the strip can be seen: not under another page, not in a hidden tab.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    let intersecting = false;
+    const report = () => strip.setOnScreen(intersecting && document.visibilityState === 'visible');
+    const seen = new IntersectionObserver((entries) => {
+      intersecting = entries.at(-1)?.isIntersecting ?? false;
+      report();
+    });
+    seen.observe(bar);
+    document.addEventListener('visibilitychange', report);
+    return () => {
+      seen.disconnect();
+      document.removeEventListener('visibilitychange', report);
+      strip.setOnScreen(false);
+    };
+  }, [strip]);
+
+  return (
+    <div className="news-ticker" ref={barRef} role="marquee" aria-label={label}>
+      <span className="news-ticker-start">
+        <Icon svg={boltIcon} size={22} color="#FFFFFF" />
+      </span>
+      <div className="news-ticker-clip" ref={clipRef} dir="ltr">
+        <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
+          {headlines.map((text, i) => (
+            <Headline key={i} text={text} />
+          ))}
+        </div>
+        <div className="news-ticker-row" ref={rowRef}>
+          {placed.map((h) => (
+            <Headline key={h.position} text={headlines[h.index] ?? ''} left={h.left} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Headline({ text, left }: { text: string; left?: number }) {
+  return (
+    <span className="news-headline" style={left === undefined ? undefined : { left }}>
+      <Icon svg={starIcon} size={16} color="#FBBF24" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function sameHeadlines(a: readonly PlacedHeadline[], b: readonly PlacedHeadline[]): boolean {
+  return a.length === b.length && a.every((h, i) => h.position === b[i]!.position && h.left === b[i]!.left);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface SearchProps {
+  box: NewsSearchBox;
+  onType: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}
+
+/** The box keeps its own text: typing draws nothing again and starts nothing. */
+function SearchBox({ box, onType, onSubmit, onClear }: SearchProps) {
+  const submit = (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    (e.currentTarget.elements.namedItem('q') as HTMLInputElement | null)?.blur();
+    onSubmit();
+  };
+  return (
+    <form className="news-search" role="search" onSubmit={submit}>
+      <Icon svg={searchIcon} size={22} color={BLUE} />
+      <input
+        key={box.generation}
+        name="q"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        defaultValue={box.text}
+        placeholder={box.hint}
+        aria-label={box.hint}
+        onChange={(e) => onType(e.currentTarget.value)}
+      />
+      {box.showClear && (
+        <button type="button" className="news-search-clear" aria-label={box.clearLabel} onClick={onClear}>
+          <Icon svg={closeIcon} size={20} color="#64748B" />
+        </button>
+      )}
+    </form>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface ListProps {
+  area: NewsArea;
+  onOpen: (item: NewsCard['item']) => void;
+  onPictureFailed: (address: string) => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+function NewsList({ area, onOpen, onPictureFailed, onPrevious, onNext }: ListProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // A new page is read from its first card.
+  const firstKey = area.kind === 'cards' ? area.cards[0]?.key : undefined;
+  useEffect(() => {
+    if (firstKey === undefined) return;
+    const content = listRef.current?.closest('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+    void content?.scrollToTop?.(0);
+  }, [firstKey]);
+  if (area.kind === 'empty') {
+    return (
+      <div className="news-empty">
+        <p>{area.text}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <ul className="news-cards" ref={listRef}>
+        {area.cards.map((card) => (
+          <Card key={card.key} card={card} readMore={area.readMore} onOpen={() => onOpen(card.item)} onPictureFailed={onPictureFailed} />
+        ))}
+      </ul>
+      {area.pager && <Pager pager={area.pager} onPrevious={onPrevious} onNext={onNext} />}
+    </>
+  );
+}
+
+function Label({ label, small }: { label: CategoryLabel; small?: boolean }) {
+  return (
+    <span className={`news-label${small ? ' news-label-small' : ''}`} style={{ color: label.colour, background: `${label.colour}1A` }}>
+      {label.text}
+    </span>
+  );
+}
+
+function Picture({ src, className, onFailed }: { src: string; className: string; onFailed: (address: string) => void }) {
+  return <img className={className} src={src} alt="" decoding="async" onError={() => onFailed(src)} />;
+}
+
+function Card({ card, readMore, onOpen, onPictureFailed }: { card: NewsCard; readMore: string; onOpen: () => void; onPictureFailed: (address: string) => void }) {
+  const titleId = useId();
+  return (
+    <li className="news-card" aria-labelledby={titleId}>
+      {card.picture && <Picture src={card.picture} className="news-card-picture" onFailed={onPictureFailed} />}
+      <div className="news-card-body">
+        <div className="news-card-meta">
+          <Label label={card.label} />
+          <span className="news-date">{card.date}</span>
+        </div>
+        <h2 className="news-card-title" id={titleId}>
+          {card.title}
+        </h2>
+        <p className="news-card-summary">{card.summary}</p>
+        <button type="button" className="news-card-button" onClick={onOpen}>
+          {readMore}
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function Pager({ pager, onPrevious, onNext }: { pager: NewsPager; onPrevious: () => void; onNext: () => void }) {
+  return (
+    <nav className="news-pager" aria-label={pager.text}>
+      <button type="button" className="news-pager-button" aria-label={pager.previousLabel} disabled={!pager.previousEnabled} onClick={onPrevious}>
+        <Icon svg={chevronLeftIcon} size={28} color={pager.previousEnabled ? BLUE : GREY} className="news-chevron" />
+      </button>
+      <strong className="news-pager-text">{pager.text}</strong>
+      <button type="button" className="news-pager-button" aria-label={pager.nextLabel} disabled={!pager.nextEnabled} onClick={onNext}>
+        <Icon svg={chevronRightIcon} size={28} color={pager.nextEnabled ? BLUE : GREY} className="news-chevron" />
+      </button>
+    </nav>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialog; onClose: () => void; onPictureFailed: (address: string) => void }) {
+  const { app } = useServices();
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => app.onBack(onClose, DIALOG_BACK_PRIORITY), [app, onClose]);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    boxRef.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+  return createPortal(
+    <div className="news-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div
+        className="news-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        ref={boxRef}
+        onKeyDown={(e) => e.key === 'Escape' && onClose()}
+      >
+        <div className="news-dialog-scroll">
+          <h2 className="news-dialog-title" id={titleId}>
+            {dialog.title}
+          </h2>
+          <div className="news-card-meta">
+            <Label label={dialog.label} small />
+            <span className="news-date">{dialog.date}</span>
+          </div>
+          <hr className="news-divider" />
+          {dialog.pictureAlone && dialog.picture ? (
+            <Picture src={dialog.picture} className="news-dialog-picture-whole" onFailed={onPictureFailed} />
+          ) : (
+            <>
+              {dialog.picture && <Picture src={dialog.picture} className="news-dialog-picture" onFailed={onPictureFailed} />}
+              {dialog.body && <p className="news-dialog-text">{dialog.body}</p>}
+            </>
+          )}
+        </div>
+        <button type="button" className="news-dialog-close" onClick={onClose}>
+          {dialog.close}
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}

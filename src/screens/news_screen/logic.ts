@@ -330,6 +330,8 @@ export type NewsArea =
   | { readonly kind: 'cards'; readonly cards: readonly NewsCard[]; readonly readMore: string; readonly pager: NewsPager | null };
 
 export interface NewsBody {
+  /** The page's name, for screen readers. */
+  readonly heading: string;
   readonly ticker: { readonly label: string; readonly headlines: readonly string[] } | null;
   readonly search: NewsSearchBox;
   readonly news: NewsArea;
@@ -499,6 +501,7 @@ export class NewsScreen extends ScreenLogic<NewsState> {
   /** The whole page below the frame, for the current state and language. */
   _buildBody(): NewsBody {
     return {
+      heading: this.t(T.heading),
       ticker: this._buildTickerBar(),
       search: this._buildSearchBox(),
       news: this._buildNewsGrid(),

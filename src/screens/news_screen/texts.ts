@@ -10,7 +10,8 @@ export const newsTexts = {
   department: { en: 'Department', fr: 'Département', ar: 'القسم' },
   other: { en: 'General', fr: 'Général', ar: 'عام' },
   close: { en: 'Fermer', fr: 'Fermer', ar: 'Fermer' },
-  // Labels for screen readers, where the screen shows an icon only.
+  // For screen readers: the page's name (the drawer's), and labels where the screen shows an icon only.
+  heading: { en: 'University News', fr: "Actualités de l'Université", ar: 'أخبار الجامعة' },
   clearSearch: { en: 'Clear search', fr: 'Effacer la recherche', ar: 'مسح البحث' },
   previousPage: { en: 'Previous page', fr: 'Page précédente', ar: 'الصفحة السابقة' },
   nextPage: { en: 'Next page', fr: 'Page suivante', ar: 'الصفحة التالية' },

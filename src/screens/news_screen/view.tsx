@@ -55,6 +55,7 @@ export default function NewsView() {
     const body: NewsBody = logic._buildBody();
     content = (
       <div className="news-page">
+        <h1 className="news-heading">{body.heading}</h1>
         {body.news.kind === 'cards' && <PullToRefresh onRefresh={() => void logic._loadNews()} />}
         {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
         <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />

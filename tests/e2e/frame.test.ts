@@ -294,3 +294,61 @@ describe('records without the usual fields', () => {
     expect(await open.locator('.drawer-registration').textContent()).toBe(shown.registration);
   });
 });
+
+describe('Back and the pages left behind', () => {
+  const requestsTo = async (endpoint: string) => (await devPortal.requests()).filter((r) => r.endpoint === endpoint).length;
+
+  it('closes the language menu first, then goes back', async () => {
+    const page = env.page();
+    await signedIn(page);
+    await bell(page).click();
+    await waitForPage(page, 'Notifications');
+    await shownPage(page).getByRole('button', { name: barButtons.fr.language }).click();
+    const menu = page.getByRole('menu', { name: barButtons.fr.language });
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await settle(page);
+    // Still on the notification centre, with no menu floating over it.
+    expect(await shownPage(page).getByRole('heading', { name: 'Notifications' }).count()).toBe(1);
+    await back(page);
+    await waitForPage(page, 'Notices');
+  });
+
+  it('a page left with Back no longer reacts to push messages', async () => {
+    const page = env.page();
+    await signedIn(page);
+    await chooseInDrawer(page, 'Mes Absences');
+    await bell(page).click();
+    await waitForPage(page, 'Notifications');
+    // Above the absences: the notification centre is replaced by the dashboard, then left with Back.
+    await chooseInDrawer(page, 'Tableau de Bord');
+    await page.getByText('Informatique – Systèmes d’information').waitFor();
+    await back(page);
+    await shownPage(page).getByRole('heading', { name: 'Mes Absences' }).waitFor();
+    await devPortal.clearRequests();
+    await pushToApp({ title: 'Examen', body: 'Salle 4' });
+    await badge(page).filter({ hasText: '1' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await requestsTo('get_dashboard_data.php')).toBe(0);
+    // Only the page shown counts the message.
+    expect(await page.locator('.bell-badge').count()).toBe(1);
+  });
+
+  it('a page opened again starts from nothing, not from what its earlier showing received', async () => {
+    const page = env.page();
+    await signedIn(page);
+    await toAbout(page);
+    await bell(page).click();
+    await waitForPage(page, 'Notifications');
+    await back(page);
+    await aboutCard(page).waitFor();
+    await pushToApp({ title: 'Examen', body: 'Salle 4' });
+    await pushToApp({ data: { kind: 'silent' } });
+    await badge(page).filter({ hasText: '2' }).waitFor();
+    await bell(page).click();
+    await waitForPage(page, 'Notifications');
+    expect(await badge(page).count()).toBe(0);
+  });
+});
+

@@ -278,10 +278,10 @@ beforeEach(async () => {
 describe('loading the news', () => {
   it('posts the student id and the empty search, then draws three pages of the seeded news', async () => {
     const { screen, drawn } = setup();
-    expect(screen.snapshot.loading).toBe(true);
-    await screen._loadNews();
+    expect(screen.snapshot.load.kind).toBe('pending');
+    screen.open();
+    await vi.waitFor(() => expect(screen.snapshot.load.kind).toBe('done'));
     expect(await sent()).toEqual([{ student_id: '1', search: '' }]);
-    expect(screen.snapshot.loading).toBe(false);
 
     const grid = cardsOf(screen._buildNewsGrid());
     expect(grid.cards).toHaveLength(5);
@@ -340,7 +340,7 @@ describe('loading the news', () => {
     const { screen } = setup();
     await portal.override(ENDPOINT, { ...rule, times: 1 });
     await screen._loadNews();
-    expect(screen.snapshot.loading).toBe(false);
+    expect(screen.snapshot.load.kind).toBe('failed');
     expect(screen._buildNewsGrid().kind).toBe('empty');
 
     await screen._loadNews();
@@ -377,7 +377,7 @@ describe('loading the news', () => {
     const pending = screen._loadNews();
     screen.dispose();
     await pending;
-    expect(screen.snapshot).toMatchObject({ loading: true, reply: null });
+    expect(screen.snapshot.load.kind).toBe('pending');
   });
 
   it('shows the last reply to arrive, whichever load started it', async () => {
@@ -497,7 +497,7 @@ describe('push messages', () => {
     screen.open();
     await vi.waitFor(() => expect(push.listenerCount).toBe(1));
     expect(push.permissionRequests).toBe(1);
-    await vi.waitFor(() => expect(screen.snapshot.loading).toBe(false));
+    await vi.waitFor(() => expect(screen.snapshot.load.kind).toBe('done'));
 
     screen.setSearchText('séminaire');
     push.deliver({ notification: { title: 'Nouvelle actualité', body: 'x' } });

@@ -1,15 +1,12 @@
 // University news: the load with the search text, pages of five cards, who published each item,
 // its picture on the board server, the details dialog and the endless headline ticker.
 // Replies are held as they come and read by key; nothing here trusts their shape.
-import { ScreenLogic } from '../../app/store.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, shownText, type Item } from '../../kit/replies.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { PushMessaging } from '../../platform/types.ts';
 import { newsTexts as T, pagerText } from './texts.ts';
 
 export type NewsReply = Item;
@@ -341,13 +338,8 @@ export interface NewsBody {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-export interface NewsState {
-  /** Set until the first load ends. */
-  loading: boolean;
-  reply: NewsReply | null;
-  ticker: Item[];
+export interface NewsState extends PortalScreenState<NewsReply> {
   page: number;
-  pushCount: number;
   /** The item whose details dialog is open. */
   details: Item | null;
   /** Picture addresses that failed to load: they take no room. */
@@ -356,16 +348,12 @@ export interface NewsState {
   searchGeneration: number;
 }
 
-export interface NewsDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  lang: () => LanguageCode;
-  record: StudentRecord;
+export interface NewsDeps extends ScreenDeps<NewsReply> {
   /** The board server that serves the pictures. */
-  boardUrl: string;
-  timers?: Timers;
+  readonly boardUrl: string;
+  readonly timers?: Timers;
   /** Runs `work` once the screen has been drawn with the latest state. */
-  afterDraw?: (work: () => void) => void;
+  readonly afterDraw?: (work: () => void) => void;
 }
 
 export async function fetchNews(portal: PortalApi, record: StudentRecord, search: string): Promise<NewsReply> {
@@ -382,61 +370,55 @@ const nextFrame = (work: () => void): void => {
   else setTimeout(work, 0);
 };
 
-export class NewsScreen extends ScreenLogic<NewsState> {
+/**
+ * Each reply is shown as it arrives; only the first load shows the progress indicator, and a
+ * failed load leaves the last news in place without a message.
+ */
+export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
   /** The ticker's scroll position and timer. */
   readonly strip: HeadlineTicker;
   /** The search box's text as typed; typing redraws nothing. */
   private searchText = '';
+  /** The reply whose ticker was last looked at. */
+  private seen: NewsReply | null = null;
 
-  constructor(private readonly deps: NewsDeps) {
-    super({ loading: true, reply: null, ticker: [], page: 1, pushCount: 0, details: null, brokenPictures: new Set(), searchGeneration: 0 });
+  constructor(deps: NewsDeps) {
+    super(deps, { screen: 'news', policy: 'each', keepReplyOnFailure: true }, { page: 1, details: null, brokenPictures: new Set(), searchGeneration: 0 });
     this.strip = new HeadlineTicker(deps.timers);
     this.own(() => this.strip.stop());
   }
 
-  /** The screen is shown: the first load, then the push subscription, neither waiting for the other. */
-  open(): void {
-    void this._loadNews();
-    void this._setupFirebaseMessaging();
+  request(): Promise<NewsReply> {
+    return fetchNews(this.deps.portal, this.deps.record, this.searchText);
   }
 
-  /** Loads with the search box's current text; each reply is shown as it arrives. Also pull-to-refresh. */
-  _loadNews = async (): Promise<void> => {
-    let reply: NewsReply;
-    try {
-      reply = await fetchNews(this.deps.portal, this.deps.record, this.searchText);
-    } catch {
-      // The previous news stay; the student sees no message.
-      this.setState({ loading: false });
-      return;
-    }
-    if (this.closed) return;
-    const ticker = tickerOf(reply);
+  /** A load with the search box's current text; also pull-to-refresh and the push reload. */
+  _loadNews = (): Promise<void> => this.reload();
+
+  /** The last reply shown, if any. */
+  get reply(): NewsReply | null {
+    return this.state.load.kind === 'done' ? this.state.load.value : null;
+  }
+
+  /** Once a new reply is shown: a valid page, and the ticker restarted once the screen is drawn. */
+  protected override afterLoad(): void {
+    const reply = this.reply;
+    if (this.closed || reply === null || reply === this.seen) return;
+    this.seen = reply;
     // A reload with fewer pages shows the last one.
     const page = validPage(this.state.page, pageCount(newsItemsOf(reply).length));
-    this.setState({ reply, ticker, loading: false, page });
-    if (ticker.length === 0) {
+    if (page !== this.state.page) this.setState({ page });
+    if (tickerOf(reply).length === 0) {
       this.strip.stop();
       return;
     }
     (this.deps.afterDraw ?? nextFrame)(() => {
-      if (!this.closed && this.state.reply === reply) this._startSeamlessTicker();
+      if (!this.closed && this.reply === reply) this._startSeamlessTicker();
     });
-  };
+  }
 
   _startSeamlessTicker(): void {
     this.strip.restart();
-  }
-
-  async _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.news, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => void this._loadNews(),
-      onMessageBar: () => {},
-    });
-    this.own(subscription.remove);
-    await subscription.ready;
   }
 
   /** Typing: kept for the next load, nothing else. */
@@ -462,7 +444,7 @@ export class NewsScreen extends ScreenLogic<NewsState> {
   };
 
   nextPage = (): void => {
-    if (this.state.page < pageCount(newsItemsOf(this.state.reply).length)) this.setState({ page: this.state.page + 1 });
+    if (this.state.page < pageCount(newsItemsOf(this.reply).length)) this.setState({ page: this.state.page + 1 });
   };
 
   _showDetails = (item: Item): void => {
@@ -478,17 +460,12 @@ export class NewsScreen extends ScreenLogic<NewsState> {
     this.setState({ brokenPictures: new Set([...this.state.brokenPictures, address]) });
   };
 
-  /** The bell was pressed. */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
-
   private t(texts: (typeof T)[keyof typeof T]): string {
-    return byVariant(this.deps.lang(), texts);
+    return byVariant(this.lang(), texts);
   }
 
   private label(item: Item): CategoryLabel {
-    const reply = this.state.reply ?? {};
+    const reply = this.reply ?? {};
     const category = categoryOf(item['sender'], reply['facCode'], reply['depCode']);
     return { category, text: this.t(T[category]), colour: categoryColours[category] };
   }
@@ -510,8 +487,9 @@ export class NewsScreen extends ScreenLogic<NewsState> {
   }
 
   _buildTickerBar(): NewsBody['ticker'] {
-    if (this.state.ticker.length === 0) return null;
-    return { label: this.t(T.headlines), headlines: this.state.ticker.map(headlineText) };
+    const ticker = tickerOf(this.reply);
+    if (ticker.length === 0) return null;
+    return { label: this.t(T.headlines), headlines: ticker.map(headlineText) };
   }
 
   _buildSearchBox(): NewsSearchBox {
@@ -525,7 +503,7 @@ export class NewsScreen extends ScreenLogic<NewsState> {
   }
 
   _buildNewsGrid(): NewsArea {
-    const items = newsItemsOf(this.state.reply);
+    const items = newsItemsOf(this.reply);
     if (items.length === 0) return { kind: 'empty', text: this.t(T.noNews) };
     const pages = pageCount(items.length);
     const page = validPage(this.state.page, pages);

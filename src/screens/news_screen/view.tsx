@@ -6,10 +6,10 @@ import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.sv
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
-import { useLang, useServices } from '../../app/context.tsx';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
+import { BackPriority, useBackClose } from '../../kit/back.ts';
+import { useLatest } from '../../kit/use_logic.ts';
 import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
@@ -18,7 +18,6 @@ import {
   type CategoryLabel,
   type HeadlineTicker,
   type NewsArea,
-  type NewsBody,
   type NewsCard,
   type NewsDialog,
   type NewsPager,
@@ -29,48 +28,35 @@ import './news.css';
 
 const BLUE = '#2563EB';
 const GREY = '#94A3B8';
-/** Above the page and its overlays' own Back handling. */
-const DIALOG_BACK_PRIORITY = 50;
 
-export default function NewsView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const [logic, state] = useScreenLogic(
-    () =>
-      new NewsScreen({
-        portal: services.portal,
-        push: services.push,
-        lang: getLang,
-        record: services.session.record ?? {},
-        boardUrl: settings.boardUrl,
-      }),
-    (l) => l.open(),
-  );
-
-  let content;
-  if (state.loading) {
-    content = <FrameProgress />;
-  } else {
-    const body: NewsBody = logic._buildBody();
-    content = (
-      <div className="news-page">
-        <h1 className="news-heading">{body.heading}</h1>
-        {body.news.kind === 'cards' && <PullToRefresh onRefresh={() => void logic._loadNews()} />}
-        {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
-        <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />
-        <NewsList area={body.news} onOpen={logic._showDetails} onPictureFailed={logic.pictureFailed} onPrevious={logic.previousPage} onNext={logic.nextPage} />
-        {body.dialog && <DetailsDialog dialog={body.dialog} onClose={logic.closeDetails} onPictureFailed={logic.pictureFailed} />}
-      </div>
-    );
-  }
-
+/** The whole page below the frame; a failed first load draws it too, with no news. */
+function NewsBodyView({ logic, lang }: { logic: NewsScreen; lang: string }) {
+  const body = logic._buildBody();
   return (
-    <ScreenFrame drawerKey="news" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush}>
-      {content}
-    </ScreenFrame>
+    <div className="news-page">
+      {/* Only the list of cards can be pulled; the no-news view cannot. */}
+      <PullToRefresh onRefresh={() => void logic._loadNews()} disabled={body.news.kind !== 'cards'} />
+      <h1 className="news-heading">{body.heading}</h1>
+      {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
+      <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />
+      <NewsList area={body.news} onOpen={logic._showDetails} onPictureFailed={logic.pictureFailed} onPrevious={logic.previousPage} onNext={logic.nextPage} />
+      {body.dialog && <DetailsDialog dialog={body.dialog} onClose={logic.closeDetails} onPictureFailed={logic.pictureFailed} />}
+    </div>
   );
 }
+
+const page = definePortalScreen<NewsScreen>({
+  key: 'news',
+  background: '#F4F6F9',
+  create: ({ deps }) => new NewsScreen({ ...deps, boardUrl: settings.boardUrl }),
+  Body: NewsBodyView,
+  Failure: NewsBodyView,
+  // The body has its own, for the cards only.
+  refresh: false,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 // ---------------------------------------------------------------------------------------------
 // The ticker: the row moves by a transform on one element; React draws again only when a
@@ -305,10 +291,9 @@ function Pager({ pager, onPrevious, onNext }: { pager: NewsPager; onPrevious: ()
 // ---------------------------------------------------------------------------------------------
 
 function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialog; onClose: () => void; onPictureFailed: (address: string) => void }) {
-  const { app } = useServices();
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
-  useEffect(() => app.onBack(onClose, DIALOG_BACK_PRIORITY), [app, onClose]);
+  useBackClose(true, onClose, BackPriority.overlay);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     boxRef.current?.focus();

@@ -135,22 +135,16 @@ describe('the seeded news', () => {
     const ticker = shownPage(page).getByRole('marquee');
     await ticker.waitFor();
     const searchTop = (await searchBox(page).boundingBox())!.y;
-    const rowX = () =>
-      ticker.evaluate((bar) => {
-        const first = bar.querySelector('.news-ticker-row > span') as HTMLElement | null;
-        return first ? first.getBoundingClientRect().x : null;
-      });
-    const start = (await ticker.evaluate((bar) => new DOMMatrix(getComputedStyle(bar.querySelector('.news-ticker-row')!).transform).m41));
-    await vi.waitFor(async () => {
-      const offset = await ticker.evaluate((bar) => new DOMMatrix(getComputedStyle(bar.querySelector('.news-ticker-row')!).transform).m41);
-      expect(offset).toBeGreaterThan(start + 100);
-    }, { timeout: 10_000 });
-    expect(await rowX()).not.toBeNull();
+    // Where the headlines stand: the left edges of those built, in the order they come.
+    const edges = () => ticker.evaluate((bar) => Array.from(bar.querySelectorAll('.news-ticker-row > span'), (h) => h.getBoundingClientRect().x));
+    const start = await edges();
+    expect(start.length).toBeGreaterThan(1);
+    // Each next headline stands left of the one before.
+    for (let i = 1; i < start.length; i++) expect(start[i]!).toBeLessThan(start[i - 1]!);
+    await vi.waitFor(async () => expect((await edges())[0]!).toBeGreaterThan(start[0]! + 40), { timeout: 10_000 });
     expect((await searchBox(page).boundingBox())!.y).toBe(searchTop);
-    // Only the headlines on screen are built.
-    const built = await ticker.locator('.news-ticker-row > span').count();
-    expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(10);
+    // Only what one turn of the row shows is built, not the endless row.
+    expect(start.length).toBeLessThan(12);
   });
 });
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MemoryPush } from '../../platform/memory.ts';
@@ -16,7 +16,7 @@ import {
   pictureAddress,
   visibleHeadlines,
   type NewsArea,
-  type Timers,
+  type Clock,
 } from './logic.ts';
 
 const ENDPOINT = 'get_news.php';
@@ -205,38 +205,65 @@ describe('the headline strip', () => {
   });
 });
 
-describe('the ticker timer', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+describe('the ticker', () => {
+  let now = 0;
+  const clock: Clock = { now: () => now };
+  const wait = (ms: number) => (now += ms);
+  beforeEach(() => (now = 1000));
 
-  const realTimers: Timers = { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (h) => clearInterval(h as number) };
-
-  it('moves 60 pixels a second on screen, one timer however often it restarts, none off screen', () => {
-    const ticker = new HeadlineTicker(realTimers);
+  it('moves 60 pixels a second on screen and stands still off screen, going on from where it stopped', () => {
+    const ticker = new HeadlineTicker(clock);
     ticker.setOnScreen(true);
     ticker.restart();
-    ticker.restart();
-    vi.advanceTimersByTime(1000);
+    wait(1000);
     expect(ticker.offset).toBeCloseTo(60);
-    expect(vi.getTimerCount()).toBe(1);
+    ticker.restart();
+    expect(ticker.offset).toBeCloseTo(60);
 
     ticker.setOnScreen(false);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(1000);
+    expect(ticker.running).toBe(false);
+    wait(1000);
     expect(ticker.offset).toBeCloseTo(60);
 
     ticker.setOnScreen(true);
-    vi.advanceTimersByTime(500);
+    wait(500);
     expect(ticker.offset).toBeCloseTo(90);
     ticker.stop();
-    expect(vi.getTimerCount()).toBe(0);
+    wait(500);
+    expect([ticker.offset, ticker.running]).toEqual([expect.closeTo(90), false]);
+    // Back on screen after a stop: still, until the next restart.
+    ticker.setOnScreen(false);
+    ticker.setOnScreen(true);
+    expect(ticker.running).toBe(false);
   });
 
   it('does not start before it is asked to, even on screen', () => {
-    const ticker = new HeadlineTicker(realTimers);
+    const ticker = new HeadlineTicker(clock);
     ticker.setOnScreen(true);
-    vi.advanceTimersByTime(1000);
-    expect([ticker.offset, vi.getTimerCount()]).toEqual([0, 0]);
+    wait(1000);
+    expect([ticker.offset, ticker.running]).toEqual([0, false]);
+  });
+
+  it('tells its view each time a movement starts or the row stops, and nothing in between', () => {
+    const ticker = new HeadlineTicker(clock);
+    const calls: boolean[] = [];
+    const motions = new Set<number>();
+    ticker.subscribe(() => {
+      calls.push(ticker.running);
+      motions.add(ticker.motion);
+    });
+    ticker.restart();
+    ticker.setOnScreen(true);
+    wait(1000);
+    ticker.restart();
+    ticker.setOnScreen(false);
+    expect(calls).toEqual([false, true, true, false]);
+    expect(motions.size).toBe(4);
+  });
+
+  it('builds the headlines about to enter from the left, ahead of time', () => {
+    expect(visibleHeadlines(0, 300, [100], 0).map((h) => h.position)).toEqual([0, 1, 2]);
+    expect(visibleHeadlines(0, 300, [100], 60).map((h) => h.left)).toEqual([200, 100, 0, -100]);
   });
 });
 

@@ -170,14 +170,14 @@ export interface PlacedHeadline {
 }
 
 /** At most this many headlines are built, however narrow they are. */
-const MAX_BUILT = 200;
+const MAX_BUILT = 400;
 
 /**
  * The headlines of the endless row that overlap a strip `stripWidth` wide once the row has moved
- * right by `offset`, given the width of each ticker item. A headline at `left` is drawn at
- * `left + offset`.
+ * right by `offset`, given the width of each ticker item, plus those that will enter from the left
+ * within the next `ahead` pixels of movement. A headline at `left` is drawn at `left + offset`.
  */
-export function visibleHeadlines(offset: number, stripWidth: number, widths: readonly number[]): PlacedHeadline[] {
+export function visibleHeadlines(offset: number, stripWidth: number, widths: readonly number[], ahead = 0): PlacedHeadline[] {
   const period = widths.reduce((sum, w) => sum + (w > 0 ? w : 0), 0);
   if (widths.length === 0 || !(period > 0) || !(stripWidth > 0) || !Number.isFinite(offset)) return [];
   // Distances are measured from the row's right end; headline p spans [start, start + width].
@@ -185,7 +185,7 @@ export function visibleHeadlines(offset: number, stripWidth: number, widths: rea
   let position = cycle * widths.length;
   let start = cycle * period;
   const built: PlacedHeadline[] = [];
-  while (start < offset + stripWidth && built.length < MAX_BUILT) {
+  while (start < offset + stripWidth + Math.max(0, ahead) && built.length < MAX_BUILT) {
     const index = position % widths.length;
     const width = Math.max(0, widths[index]!);
     if (width > 0 && start + width > offset) built.push({ position, index, left: stripWidth - start - width });
@@ -195,78 +195,86 @@ export function visibleHeadlines(offset: number, stripWidth: number, widths: rea
   return built;
 }
 
-export const TICK_MS = 20;
-/** 60 pixels a second at one step per tick. */
-export const STEP_PX = 1.2;
+/** 60 pixels a second: 1.2 pixels every 20 milliseconds. */
+export const SPEED_PX_PER_MS = 1.2 / 20;
 
-export interface Timers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+export interface Clock {
+  now(): number;
 }
 
-const browserTimers: Timers = {
-  setInterval: (run, ms) => globalThis.setInterval(run, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
-};
+const pageClock: Clock = { now: () => performance.now() };
 
 /**
- * The ticker's scroll position and its timer. The offset only grows (the endless row needs no
- * wrap); the timer runs only while the strip is on screen, and at most one runs at a time.
+ * The ticker's scroll position and its movement. The offset grows at 60 pixels a second while the
+ * strip moves and is never reset (the endless row needs no wrap); it moves only while the strip is
+ * on screen, and at most one movement runs at a time. The view moves the row on the compositor
+ * from the offset it reads when a movement starts, so no work is done per frame.
  */
 export class HeadlineTicker {
-  private ticks = 0;
-  private timer: unknown = null;
+  /** The offset when the current movement started, or where the row stands still. */
+  private base = 0;
+  /** When the current movement started; null while the row stands still. */
+  private since: number | null = null;
   private started = false;
   private onScreen = false;
-  private readonly listeners = new Set<(offset: number) => void>();
+  private motionCount = 0;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = browserTimers) {}
+  constructor(private readonly clock: Clock = pageClock) {}
 
   get offset(): number {
-    return this.ticks * STEP_PX;
+    return this.since === null ? this.base : this.base + (this.clock.now() - this.since) * SPEED_PX_PER_MS;
   }
 
   get running(): boolean {
-    return this.timer !== null;
+    return this.since !== null;
   }
 
-  /** A new timer in place of the running one; the offset goes on from where it was. */
+  /** Changes each time a movement starts or the row stops. */
+  get motion(): number {
+    return this.motionCount;
+  }
+
+  /** `_startSeamlessTicker`: a new movement in place of the running one, from where the row is. */
   restart(): void {
     this.started = true;
-    this.cancel();
-    if (this.onScreen) this.timer = this.timers.setInterval(() => this.tick(), TICK_MS);
+    this.halt();
+    if (this.onScreen) this.since = this.clock.now();
+    this.changed();
   }
 
   /** The strip came on screen or left it (another page above, the bar gone, the app hidden). */
   setOnScreen(shown: boolean): void {
     if (shown === this.onScreen) return;
     this.onScreen = shown;
-    if (!shown) this.cancel();
-    else if (this.started) this.restart();
-  }
-
-  tick(): void {
-    if (!this.onScreen) return;
-    this.ticks += 1;
-    for (const listener of [...this.listeners]) listener(this.offset);
+    this.halt();
+    if (shown && this.started) this.since = this.clock.now();
+    this.changed();
   }
 
   /** No headlines to move, or the screen closed. */
   stop(): void {
     this.started = false;
-    this.cancel();
+    this.halt();
+    this.changed();
   }
 
-  subscribe(listener: (offset: number) => void): () => void {
+  /** Called when a movement starts or the row stops. */
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  private cancel(): void {
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+  private halt(): void {
+    this.base = this.offset;
+    this.since = null;
+  }
+
+  private changed(): void {
+    this.motionCount += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -351,7 +359,7 @@ export interface NewsState extends PortalScreenState<NewsReply> {
 export interface NewsDeps extends ScreenDeps<NewsReply> {
   /** The board server that serves the pictures. */
   readonly boardUrl: string;
-  readonly timers?: Timers;
+  readonly clock?: Clock;
   /** Runs `work` once the screen has been drawn with the latest state. */
   readonly afterDraw?: (work: () => void) => void;
 }
@@ -384,7 +392,7 @@ export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
 
   constructor(deps: NewsDeps) {
     super(deps, { screen: 'news', policy: 'each', keepReplyOnFailure: true }, { page: 1, details: null, brokenPictures: new Set(), searchGeneration: 0 });
-    this.strip = new HeadlineTicker(deps.timers);
+    this.strip = new HeadlineTicker(deps.clock);
     this.own(() => this.strip.stop());
   }
 

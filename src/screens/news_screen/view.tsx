@@ -14,6 +14,7 @@ import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   NewsScreen,
+  SPEED_PX_PER_MS,
   visibleHeadlines,
   type CategoryLabel,
   type HeadlineTicker,
@@ -59,8 +60,10 @@ export const firstLoad = page.firstLoad;
 export default page.Page;
 
 // ---------------------------------------------------------------------------------------------
-// The ticker: the row moves by a transform on one element; React draws again only when a
-// headline enters or leaves the strip.
+// The ticker: the row is endless and repeats itself every "period" (the headlines' widths added
+// up), so a compositor animation that moves it by one period and starts over looks exactly like
+// the ticker's ever-growing offset, and the page does no work per frame. React draws again only
+// when a movement starts or stops, or the widths change.
 
 interface TickerProps {
   strip: HeadlineTicker;
@@ -76,14 +79,37 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLDivElement>(null);
   const layout = useRef({ widths: [] as number[], stripWidth: 0 });
+  const movement = useRef<{ motion: number; animation: Animation | null }>({ motion: -1, animation: null });
+  const built = useRef<readonly PlacedHeadline[]>([]);
   const [placed, setPlaced] = useState<readonly PlacedHeadline[]>([]);
 
-  // Places the row at the ticker's offset and builds the headlines that overlap the strip.
-  const update = useLatest(() => {
-    const offset = strip.offset;
-    if (rowRef.current) rowRef.current.style.transform = `translate3d(${offset}px, 0, 0)`;
-    const next = visibleHeadlines(offset, layout.current.stripWidth, layout.current.widths);
-    setPlaced((current) => (sameHeadlines(current, next) ? current : next));
+  // A new movement from the ticker's offset when it starts or stops (or the widths change).
+  const follow = useLatest((force: boolean) => {
+    const row = rowRef.current;
+    if (!row) return;
+    const m = movement.current;
+    if (!force && m.motion === strip.motion) return;
+    m.motion = strip.motion;
+    m.animation?.cancel();
+    m.animation = null;
+    const { widths, stripWidth } = layout.current;
+    const period = widths.reduce((sum, w) => sum + w, 0);
+    const from = strip.offset;
+    row.style.transform = `translate3d(${from}px, 0, 0)`;
+    const moving = strip.running && period > 0;
+    if (moving) {
+      m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + period}px, 0, 0)` }], {
+        duration: period / SPEED_PX_PER_MS,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+    }
+    // Moving, the strip shows what lies within one period of where it starts.
+    const next = visibleHeadlines(from, stripWidth, widths, moving ? period : 0);
+    if (!sameHeadlines(built.current, next)) {
+      built.current = next;
+      setPlaced(next);
+    }
   });
 
   // Widths of each headline, measured once per text and language (and again when fonts arrive).
@@ -96,7 +122,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
         widths: Array.from(row.children, (el) => (el as HTMLElement).getBoundingClientRect().width),
         stripWidth: clip.getBoundingClientRect().width,
       };
-      update()();
+      follow()(true);
     };
     measure();
     const resized = new ResizeObserver(measure);
@@ -106,11 +132,20 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       resized.disconnect();
       document.fonts?.removeEventListener('loadingdone', measure);
     };
-  }, [headlines, lang, update]);
+  }, [headlines, lang, follow]);
 
-  useEffect(() => strip.subscribe(() => update()()), [strip, update]);
+  useEffect(() => {
+    const m = movement.current;
+    const stop = strip.subscribe(() => follow()(false));
+    return () => {
+      stop();
+      m.animation?.cancel();
+      m.animation = null;
+      m.motion = -1;
+    };
+  }, [strip, follow]);
 
-  // The timer runs only while the strip can be seen: not under another page, not in a hidden tab.
+  // The row moves only while the strip can be seen: not under another page, not in a hidden tab.
   useEffect(() => {
     const bar = barRef.current;
     if (!bar) return;

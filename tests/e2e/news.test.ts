@@ -248,7 +248,7 @@ describe('failures and the empty account', () => {
 });
 
 describe('push messages', () => {
-  it('reload with the current search and raise the badge, on the same page; the bell resets it', async () => {
+  it('reload with the current search and raise the badge; the bell resets it, and the ticker stands still under the page it opens', async () => {
     const page = env.page();
     await openNews(page, 'en');
     await submitSearch(page, 'séminaire', 'en');
@@ -264,12 +264,21 @@ describe('push messages', () => {
     // No message bar on this screen.
     expect(await page.getByText('Nouvelle actualité: Séminaire').count()).toBe(0);
 
+    // The pushed reply has no ticker; the seeded one comes back for what follows.
+    await submitSearch(page, '', 'en');
+    await shownPage(page).getByRole('marquee').waitFor();
+    const moving = () => page.locator('.news-ticker-row').evaluate((row) => row.getAnimations().length);
+    await vi.waitFor(async () => expect(await moving()).toBe(1));
+
     await shownPage(page).getByRole('button', { name: barButtons.en.bell }).click();
     await settle(page);
+    // Under the notification centre the ticker stands still.
+    await vi.waitFor(async () => expect(await moving()).toBe(0));
     await page.goBack();
     await settle(page);
     await searchBox(page, 'en').waitFor();
     expect(await shownPage(page).getByRole('banner').getByText(/^\d+$/).count()).toBe(0);
+    await vi.waitFor(async () => expect(await moving()).toBe(1));
   });
 });
 

@@ -383,7 +383,7 @@ const nextFrame = (work: () => void): void => {
  * failed load leaves the last news in place without a message.
  */
 export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
-  /** The ticker's scroll position and timer. */
+  /** The ticker's scroll position and movement. */
   readonly strip: HeadlineTicker;
   /** The search box's text as typed; typing redraws nothing. */
   private searchText = '';

@@ -1,11 +1,15 @@
 // The portal's endpoints, each one module with its tables, seed and handler.
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
+import { apiStudentProfile } from './api_student_profile.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getNews } from './get_news.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentModules } from './get_student_modules.ts';
+import { getSyllabus } from './get_syllabus.ts';
+import { getTutoring } from './get_tutoring.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -14,6 +18,10 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  apiStudentProfile,
+  getStudentModules,
+  getSyllabus,
+  getTutoring,
   getNews,
 ];
 

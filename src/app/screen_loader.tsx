@@ -16,16 +16,16 @@ type Loader = () => Promise<ScreenModule>;
 
 /** One line per screen: its chunk, or null while it is not built (a plain page says so). */
 const loaders = {
-  profile: null,
+  profile: () => import('../screens/student_profile/view.tsx'),
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   notifications: null,
   announcements: null,
   news: () => import('../screens/news_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   schedule: null,
-  modules: null,
-  syllabus: null,
-  tutoring: null,
+  modules: () => import('../screens/my_modules/view.tsx'),
+  syllabus: () => import('../screens/my_syllabus/view.tsx'),
+  tutoring: () => import('../screens/my_tutoring/view.tsx'),
   exams: null,
   occupancy: null,
   about: () => import('../screens/about_screen/view.tsx'),

@@ -281,6 +281,8 @@ describe('records without the usual fields', () => {
     ['no name fields, in Arabic', { Id: 2 }, 'ar', { name: 'الطالب', initials: 'ا', registration: '', title: 'ÉTUDIANT' }],
     ['empty names', { Id: 2, Nom: '', NomAr: '', Matricule: 'M-1' }, 'ar', { name: '', initials: 'ST', registration: 'M-1', title: '' }],
     ['Latin name only, in Arabic', { Id: 2, Nom: 'karim  zed' }, 'ar', { name: 'karim  zed', initials: 'kz', registration: '', title: 'KARIM  ZED' }],
+    // Values that no program can print as they stand still leave a usable frame.
+    ['names and number that cannot print themselves', { Id: 2, Nom: { toString: 1 }, NomAr: [1], Matricule: { toString: 1 } }, 'fr', { name: 'Student', initials: 'S', registration: '', title: 'STUDENT' }],
   ])('%s', async (_, record, lang, shown) => {
     const page = env.page();
     await devPortal.override({ endpoint: 'auth_router.php', reply: { status: 'success', data: record }, times: 1 });
@@ -292,6 +294,16 @@ describe('records without the usual fields', () => {
     expect(await open.locator('.drawer-name').textContent()).toBe(shown.name);
     expect(await open.locator('.drawer-avatar').textContent()).toBe(shown.initials);
     expect(await open.locator('.drawer-registration').textContent()).toBe(shown.registration);
+  });
+
+  it('keeps the drawer entries in view with a registration number of a thousand digits', async () => {
+    const page = env.page();
+    await devPortal.override({ endpoint: 'auth_router.php', reply: { status: 'success', data: { Id: 2, Nom: 'Amina Benali', Matricule: '7'.repeat(1000) } }, times: 1 });
+    await signedIn(page);
+    const open = await openDrawer(page);
+    const first = (await open.getByRole('button', { name: menu.fr[0], exact: true }).boundingBox())!;
+    expect(first.y).toBeLessThan(PHONE.height / 2);
+    expect((await open.locator('.drawer-registration').boundingBox())!.height).toBeLessThan(30);
   });
 });
 

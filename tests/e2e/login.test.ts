@@ -59,7 +59,7 @@ describe('signing in', () => {
     await page.clock.install();
     await openApp(page);
     await signIn(page);
-    await page.getByLabel('signing in').waitFor();
+    await page.getByLabel('Connexion en cours').waitFor();
     await page.clock.runFor(15_000);
     await page.getByText("Délai d'attente dépassé. Réessayez.").waitFor();
   });

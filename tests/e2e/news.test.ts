@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, portalUrl, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, openApp, portalUrl, signIn, signInIn, useBrowser } from './fixtures.ts';
 import { barButtons, chooseInDrawer, pushToApp, settle, shownPage, type Lang } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -9,7 +9,6 @@ const ENDPOINT = 'get_news.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     entry: "Actualités de l'Université",
     hint: 'Rechercher une actualité...',
     readMore: 'Voir Détails',
@@ -21,7 +20,6 @@ const ui = {
     headlines: 'À la une',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     entry: 'University News',
     hint: 'Search news...',
     readMore: 'Read More',
@@ -33,7 +31,6 @@ const ui = {
     headlines: 'Headlines',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     entry: 'أخبار الجامعة',
     hint: 'البحث في الأخبار...',
     readMore: 'عرض التفاصيل',
@@ -56,17 +53,7 @@ const FIRST_PAGE = [
 
 /** Signs in as demo (or empty) from the login page in that language, then takes the drawer's news entry. */
 async function openNews(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page, { user, password: user });
-  } else {
-    const form = ui[lang].login;
-    await chooseLoginLanguage(page, form.entry);
-    await page.getByRole('textbox', { name: form.user }).fill(user);
-    await page.getByRole('textbox', { name: form.password }).fill(user);
-    await page.getByRole('button', { name: form.submit }).click();
-  }
-  await shownPage(page).getByRole('button', { name: barButtons[lang].menu }).waitFor();
+  await signInIn(page, lang, { user });
   await chooseInDrawer(page, ui[lang].entry, lang);
   await searchBox(page, lang).waitFor();
 }

@@ -8,12 +8,12 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { BackPriority, useBackClose } from '../../kit/back.ts';
 import { useLatest } from '../../kit/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   NewsScreen,
+  newsItemsOf,
   SPEED_PX_PER_MS,
   visibleHeadlines,
   type CategoryLabel,
@@ -35,8 +35,6 @@ function NewsBodyView({ logic, lang }: { logic: NewsScreen; lang: string }) {
   const body = logic._buildBody();
   return (
     <div className="news-page">
-      {/* Only the list of cards can be pulled; the no-news view cannot. */}
-      <PullToRefresh onRefresh={() => void logic._loadNews()} disabled={body.news.kind !== 'cards'} />
       <h1 className="news-heading">{body.heading}</h1>
       {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
       <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />
@@ -52,8 +50,8 @@ const page = definePortalScreen<NewsScreen>({
   create: ({ deps }) => new NewsScreen({ ...deps, boardUrl: settings.boardUrl }),
   Body: NewsBodyView,
   Failure: NewsBodyView,
-  // The body has its own, for the cards only.
-  refresh: false,
+  // Only the list of cards can be pulled; the no-news view cannot.
+  refresh: (reply) => newsItemsOf(reply).length > 0,
 });
 
 export const firstLoad = page.firstLoad;

@@ -166,6 +166,36 @@ describe('search', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  /** A pull down from the search box, the page scrolled to its top. */
+  async function pull(page: Page): Promise<void> {
+    await shownPage(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    const box = (await searchBox(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + step * 25);
+    await page.mouse.up();
+  }
+
+  it('reloads the cards with the current search; the no-news view cannot be pulled', async () => {
+    const page = env.page();
+    await openNews(page);
+    await submitSearch(page, 'Séminaire');
+    await vi.waitFor(async () => expect(await cardTitles(page)).toEqual(['Séminaire : intelligence artificielle et santé']));
+    // The gesture is set up once the page is idle.
+    const refresher = shownPage(page).locator('ion-refresher');
+    await refresher.waitFor({ state: 'attached' });
+    await devPortal.clearRequests();
+    await devPortal.override({ endpoint: ENDPOINT, times: 1, reply: { notices: [] } });
+    await pull(page);
+    await shownPage(page).getByText(ui.fr.noNews, { exact: true }).waitFor();
+    expect(await newsRequests()).toEqual([{ student_id: '1', search: 'Séminaire' }]);
+
+    await vi.waitFor(async () => expect(await refresher.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true));
+  });
+});
+
 describe('pictures', () => {
   it('load only from the board uploads folder, and one that fails takes no room', async () => {
     const page = env.page();

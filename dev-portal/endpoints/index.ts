@@ -6,6 +6,7 @@ import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getGroupSchedule } from './get_group_schedule.ts';
+import { getNews } from './get_news.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 import { getStudentExams } from './get_student_exams.ts';
 import { getStudentModules } from './get_student_modules.ts';
@@ -25,6 +26,7 @@ export const endpointModules: readonly EndpointModule[] = [
   getTutoring,
   getGroupSchedule,
   getStudentExams,
+  getNews,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

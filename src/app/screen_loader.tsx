@@ -20,7 +20,7 @@ const loaders = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   notifications: null,
   announcements: null,
-  news: null,
+  news: () => import('../screens/news_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   schedule: () => import('../screens/my_groupe_schedule/view.tsx'),
   modules: () => import('../screens/my_modules/view.tsx'),

@@ -3,6 +3,7 @@ import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?r
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
+import { menuLabel } from '../../frame/logic.ts';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import {
   MyGroupeScheduleScreen,
@@ -18,7 +19,13 @@ import './schedule.css';
 function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
   const body = logic.body(reply);
   if (body.kind === 'failure') return <FailureText text={body.text} />;
-  return <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />;
+  return (
+    <>
+      {/* The page's name for screen readers; the top bar shows the student's. */}
+      <h1 className="visually-hidden">{menuLabel('schedule', lang)}</h1>
+      <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />
+    </>
+  );
 }
 
 const page = definePortalScreen<MyGroupeScheduleScreen>({

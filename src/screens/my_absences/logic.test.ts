@@ -390,6 +390,17 @@ describe('the page as drawn', () => {
     expect(body.details).toBeNull();
   });
 
+  // What a screen reader says for each ring: the count (an unreadable one as 0) and the level.
+  it.each<[LanguageCode, unknown[], string[]]>([
+    ['fr', [1, '3', 5, 'beaucoup'], ['1 absence, normal', '3 absences, avertissement', '5 absences, exclusion', '0 absences, normal']],
+    ['en', [1, 4, 12], ['1 absence, normal', '4 absences, warning', '12 absences, exclusion']],
+    ['ar', [2, 3, 5], ['2 غيابات، طبيعي', '3 غيابات، إنذار', '5 غيابات، إقصاء']],
+  ])('in %s: rings are named by count and level', (lang, counts, names) => {
+    const { screen } = setup({ lang });
+    const modules = counts.map((unjustified, i) => ({ module_id: i, module_name: `M${i}`, unjustified }));
+    expect(screen._buildBody({ ...reply, modules }, null).cards.map((c) => c.ringLabel)).toEqual(names);
+  });
+
   it('has no danger box when no module is at the exclusion level, and details once a module is chosen', () => {
     const { screen } = setup();
     const calm = { ...reply, modules: [{ ...reply.modules[0], unjustified: 4 }] };

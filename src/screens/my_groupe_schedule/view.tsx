@@ -86,6 +86,8 @@ function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
   const tab = tabs[selected];
   return (
     <div className="sch-page">
+      {/* The arrow keys move between the tabs, which take the focus themselves. */}
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus */}
       <div className="sch-tabs" role="tablist" onKeyDown={onKeyDown}>
         {tabs.map((t, i) => (
           <button

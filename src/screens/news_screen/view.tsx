@@ -333,7 +333,10 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
     return () => before?.focus?.();
   }, []);
   return createPortal(
+    // A tap beside the dialog closes it; keyboards close it with Escape, on the dialog.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className="news-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
         className="news-dialog"
         role="dialog"

@@ -1,0 +1,275 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
+import { axeFindings } from './axe.ts';
+import { chooseLoginLanguage, devPortal, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { back, barButtons, chooseInDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
+
+const env = useBrowser();
+
+const langs: Lang[] = ['fr', 'en', 'ar'];
+const label = (key: (typeof drawerOrder)[number], lang: Lang) => screenTable[key].label[lang];
+
+/** Waits until the shown page has no progress indicator left (its load has ended). */
+async function loaded(page: Page): Promise<void> {
+  await settle(page);
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return !!shown && !shown.querySelector('[role="progressbar"], ion-spinner');
+  });
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  const findings = await axeFindings(page);
+  expect(findings, where).toEqual([]);
+}
+
+/** Where the focus is: the element's role-like tag and its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { tag: el?.tagName.toLowerCase() ?? '', text: (el?.getAttribute('aria-label') ?? el?.innerText ?? '').trim() };
+  });
+
+describe('axe finds no serious fault', () => {
+  it.each(langs)('on the login page and in the recovery dialog, in %s', async (lang) => {
+    const page = env.page();
+    await openApp(page);
+    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await page.getByRole('textbox', { name: loginForm[lang].user }).waitFor();
+    await expectClean(page, `${lang} login`);
+    await page.getByRole('button', { name: { fr: 'Mot de passe oublié ?', en: 'Forgot password?', ar: 'نسيت كلمة المرور؟' }[lang] }).click();
+    await page.getByRole('dialog').waitFor();
+    await expectClean(page, `${lang} recovery dialog`);
+  });
+
+  it.each(langs.flatMap((lang) => (['demo', 'empty'] as const).map((user) => [lang, user] as const)))(
+    'on every screen of the drawer, the drawer and the language menu, in %s as %s',
+    async (lang, user) => {
+      const page = env.page();
+      await signInIn(page, lang, { user });
+      await loaded(page);
+      await openDrawer(page, lang);
+      await expectClean(page, `${lang} ${user} drawer`);
+      for (const key of drawerOrder) {
+        await chooseInDrawer(page, label(key, lang), lang);
+        await loaded(page);
+        await expectClean(page, `${lang} ${user} ${key}`);
+      }
+      await shownPage(page).getByRole('button', { name: barButtons[lang].language }).click();
+      await page.getByRole('menu').waitFor();
+      await expectClean(page, `${lang} ${user} language menu`);
+    },
+    240_000,
+  );
+});
+
+const arrival = {
+  fr: { dashboard: 'Bienvenue, Amina Benali', absences: 'Mes Absences', notifications: 'Notifications', login: 'LUVO - Université de Veldrin' },
+  en: { dashboard: 'Welcome, Amina Benali', absences: 'My Absences', notifications: 'Notifications', login: 'LUVO - Veldrin University' },
+  ar: { dashboard: 'مرحباً، أمينة بن علي', absences: 'غياباتي', notifications: 'الإشعارات', login: 'LUVO - جامعة فلدرين' },
+} as const;
+
+describe('keyboard and screen reader', () => {
+  it.each(langs)('in %s: each page change focuses the new page heading and names the document', async (lang) => {
+    const page = env.page();
+    const want = arrival[lang];
+    const headingFocused = async (text: string) => {
+      await page.waitForFunction((t) => document.activeElement?.tagName === 'H1' && (document.activeElement as HTMLElement).innerText.trim() === t, text);
+    };
+    await signInIn(page, lang);
+    // Sign-in.
+    await headingFocused(want.dashboard);
+    expect(await page.title()).toBe(`${label('dashboard', lang)} · LUVO Student`);
+    // The drawer.
+    await chooseInDrawer(page, label('absences', lang), lang);
+    await headingFocused(want.absences);
+    expect(await page.title()).toBe(`${label('absences', lang)} · LUVO Student`);
+    // The bell.
+    await shownPage(page).getByRole('button', { name: barButtons[lang].bell }).click();
+    await settle(page);
+    await headingFocused(want.notifications);
+    expect(await page.title()).toBe(`${label('notifications', lang)} · LUVO Student`);
+    // Back.
+    await back(page);
+    await headingFocused(want.absences);
+    expect(await page.title()).toBe(`${label('absences', lang)} · LUVO Student`);
+    // Sign-out leads to the login page, whose heading names it.
+    await shownPage(page).getByRole('button', { name: barButtons[lang].signOut }).click();
+    await headingFocused(want.login);
+    expect(await page.title()).toBe(want.login);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['fr', 'Langue, FR', 'Notifications, 2 nouvelles'],
+    ['en', 'Language, EN', 'Notifications, 2 new'],
+    ['ar', 'اللغة، AR', 'الإشعارات، 2 جديدة'],
+  ])('in %s: the language button is named "%s" and the bell "%s" after two messages', async (lang, languageName, bellName) => {
+    const page = env.page();
+    await signInIn(page, lang);
+    await settle(page);
+    const bar = shownPage(page);
+    expect(await bar.getByRole('button', { name: languageName, exact: true }).count()).toBe(1);
+    expect(await bar.getByRole('button', { name: barButtons[lang].bell, exact: true }).count()).toBe(1);
+    await pushToApp({ data: { kind: 'silent' } });
+    await pushToApp({ data: { kind: 'silent' } });
+    await bar.getByRole('button', { name: bellName, exact: true }).waitFor();
+  });
+
+  it('the language menu opens below the bar, moves with the arrow keys, closes on Escape and chooses with Enter', async () => {
+    const page = env.page();
+    await signInIn(page, 'fr');
+    await settle(page);
+    const button = shownPage(page).getByRole('button', { name: 'Langue, FR' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    // Just under the bar, at its end.
+    const bar = (await shownPage(page).locator('.app-bar').boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 12);
+    expect(box.y).toBeLessThanOrEqual(bar.y + bar.height + 12);
+    // The current language has the focus; the arrows go round the three entries.
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText.includes('Français'));
+    for (const [key, entry] of [
+      ['ArrowDown', 'English'],
+      ['ArrowDown', 'العربية'],
+      ['ArrowUp', 'English'],
+      ['Home', 'العربية'],
+      ['End', 'English'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect((await focused(page)).text, key).toContain(entry);
+    }
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('app-bar-language'));
+
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText.includes('Français'));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    await shownPage(page).getByRole('button', { name: 'Language, EN', exact: true }).waitFor();
+  });
+
+  it.each(langs)('in %s: the recovery dialog keeps the focus inside, and Escape closes it back to its link', async (lang) => {
+    const page = env.page();
+    const link = { fr: 'Mot de passe oublié ?', en: 'Forgot password?', ar: 'نسيت كلمة المرور؟' }[lang];
+    await openApp(page);
+    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await page.getByRole('button', { name: link }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const inside = () => dialog.evaluate((el) => el.contains(document.activeElement));
+    expect(await inside()).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inside(), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect((await focused(page)).text).toBe(link);
+  });
+});
+
+describe('absences for screen readers and small screens', () => {
+  const rings = {
+    fr: ['2 absences, normal', '4 absences, avertissement', '5 absences, exclusion', '12 absences, exclusion', '0 absences, normal'],
+    en: ['2 absences, normal', '4 absences, warning', '5 absences, exclusion', '12 absences, exclusion', '0 absences, normal'],
+    ar: ['2 غيابات، طبيعي', '4 غيابات، إنذار', '5 غيابات، إقصاء', '12 غيابات، إقصاء', '0 غيابات، طبيعي'],
+  } as const;
+
+  async function openAbsences(page: Page, lang: Lang): Promise<void> {
+    await signInIn(page, lang);
+    await chooseInDrawer(page, label('absences', lang), lang);
+    await loaded(page);
+  }
+
+  it.each(langs)('in %s: rings are named by count and level; choosing a module brings its details into view with the focus', async (lang) => {
+    const page = env.page();
+    await openAbsences(page, lang);
+    const names = await shownPage(page).locator('.abs-ring').evaluateAll((rings) => rings.map((r) => r.getAttribute('aria-label')));
+    expect(names.slice(0, 5)).toEqual(rings[lang]);
+
+    // The last card: its details open far below it.
+    const last = shownPage(page).locator('.abs-card-name').last();
+    const name = (await last.innerText()).trim();
+    await last.click();
+    await page.waitForFunction(
+      (n) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (el?.tagName !== 'H2' || el.innerText.trim() !== n) return false;
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      name,
+    );
+  });
+
+  it.each<[Lang, number, number]>([
+    ['fr', 320, 16],
+    ['en', 320, 16],
+    ['ar', 320, 16],
+    ['fr', 390, 32],
+    ['ar', 390, 32],
+  ])('in %s at %i px and %i px text: the four boxes of the header fit the screen', async (lang, width, fontSize) => {
+    const page = env.page();
+    await page.setViewportSize({ width, height: 700 });
+    const cdp = await env.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: 13 } });
+    await openAbsences(page, lang);
+    const boxes = await shownPage(page).locator('.abs-hero-box').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(4);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+  });
+});
+
+describe('large text', () => {
+  it.each(langs)('in %s at 200 %% text: the drawer stays within the screen and its labels are whole', async (lang) => {
+    const page = env.page();
+    const cdp = await env.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 13 } });
+    await signInIn(page, lang);
+    await openDrawer(page, lang);
+    const menu = drawer(page);
+    const box = (await menu.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    // No entry is cut: every label shows all its text.
+    const cut = await menu.locator('.drawer-item-label').evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent));
+    expect(cut).toEqual([]);
+  });
+
+  it('the timeline starts every module name at the same place, whatever the start time', async () => {
+    const page = env.page();
+    await devPortal.override({
+      endpoint: 'get_dashboard_data.php',
+      reply: dashboardWith([
+        ['08:00', '09:30'],
+        ['11:11', '12:00'],
+        ['14:00', '15:30'],
+      ]),
+    });
+    await signInIn(page, 'fr');
+    await loaded(page);
+    const starts = await shownPage(page).locator('.tl-module').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
+    expect(starts).toHaveLength(3);
+    expect(new Set(starts).size).toBe(1);
+  });
+});
+
+/** A dashboard reply holding only today's sessions, each "heure" a span "HH:MM - HH:MM". */
+function dashboardWith(sessions: Array<[string, string]>): unknown {
+  return {
+    timeline: sessions.map(([start, end], i) => ({ heure: `${start} - ${end}`, mName: `Module ${i + 1}`, nom_salle: `Salle ${i + 1}`, eName: `Enseignant ${i + 1}` })),
+  };
+}

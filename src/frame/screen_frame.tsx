@@ -43,6 +43,13 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
   const header = useRef<HTMLElement>(null);
   usePageArrival(header, menuLabel(drawerKey, useLang()));
+  // The page scrolls from the keyboard too, also where it holds nothing else that takes the focus.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then((scroller) => {
+      if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+    });
+  }, []);
   return (
     <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
       <header className="app-bar-header" ref={header}>
@@ -50,7 +57,7 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
           <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />
         </FailSafe>
       </header>
-      <IonContent style={cssVars({ '--background': background })}>{children}</IonContent>
+      <IonContent ref={content} style={cssVars({ '--background': background })}>{children}</IonContent>
       <MessageBar message={message ?? null} />
     </IonPage>
   );

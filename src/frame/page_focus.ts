@@ -6,27 +6,35 @@ import { useEffect, useRef, type RefObject } from 'react';
 /** The document's title on a page: the screen's name, then the app's. */
 export const pageTitle = (screen: string): string => `${screen} · LUVO Student`;
 
+/** How long a page waits for its heading (its load, the drawer closing) before it gives up. */
+const WAIT_MS = 5_000;
+
 /**
- * Gives the focus to the first level-one heading of the page holding `anchor`. When the page has
- * none yet (its load is pending), the heading takes the focus when it appears, unless the student
- * has moved the focus somewhere in the meantime.
+ * Gives the focus to the first level-one heading of `page`. While the page has none yet (its load
+ * is pending) or cannot take the focus (the closing drawer keeps the page inert), it tries again
+ * on each frame, and gives up when the student has moved the focus somewhere else meanwhile.
  */
 export function focusPageHeading(page: HTMLElement): () => void {
-  const take = (): boolean => {
-    const heading = page.querySelector<HTMLElement>('h1');
-    if (!heading) return false;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-    return true;
+  let frame = 0;
+  const until = performance.now() + WAIT_MS;
+  const elsewhere = (): boolean => {
+    const at = document.activeElement;
+    return !!at && at !== document.body && !at.closest('ion-menu') && !page.contains(at);
   };
-  if (take()) return () => {};
-  const before = document.activeElement;
-  const watcher = new MutationObserver(() => {
-    const moved = document.activeElement !== before && document.activeElement !== document.body;
-    if (moved || take()) watcher.disconnect();
-  });
-  watcher.observe(page, { childList: true, subtree: true });
-  return () => watcher.disconnect();
+  const attempt = (): void => {
+    frame = 0;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading) {
+      if (document.activeElement === heading) return;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      if (document.activeElement === heading) return;
+    }
+    if (elsewhere() || (page.contains(document.activeElement) && document.activeElement !== document.body) || performance.now() > until) return;
+    frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
 }
 
 /** For a page of the page stack: runs each time Ionic has shown the page (opened, or back to it). */
@@ -36,12 +44,19 @@ export function usePageArrival(anchor: RefObject<HTMLElement | null>, title: str
   useEffect(() => {
     latestTitle.current = title;
   });
-  useIonViewDidEnter(() => {
+  const arrive = (): void => {
     document.title = pageTitle(latestTitle.current);
     const page = anchor.current?.closest<HTMLElement>('.ion-page');
     stop.current();
     if (page) stop.current = focusPageHeading(page);
+  };
+  // A page is often drawn after the router has shown its place (its chunk, its first load): its
+  // arrival is its first drawing, and then each time Ionic shows it again.
+  useEffect(() => {
+    arrive();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useIonViewDidEnter(arrive, []);
   // A change of language while the page is shown renames the document.
   useEffect(() => {
     const page = anchor.current?.closest('.ion-page');

@@ -1,6 +1,6 @@
 // On every page change, the page's own heading takes the focus and the document's title names the
 // screen, so that a screen reader announces where the student has arrived.
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 
 /** The document's title on a page: the screen's name, then the app's. */
@@ -24,6 +24,8 @@ export function focusPageHeading(page: HTMLElement): () => void {
   const attempt = (): void => {
     frame = 0;
     const heading = page.querySelector<HTMLElement>('h1');
+    // The student is already at work in the page (a second arrival, as the router ends showing it).
+    if (document.activeElement !== document.body && page.contains(document.activeElement) && document.activeElement !== heading) return;
     if (heading) {
       if (document.activeElement === heading) return;
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
@@ -57,6 +59,7 @@ export function usePageArrival(anchor: RefObject<HTMLElement | null>, title: str
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useIonViewDidEnter(arrive, []);
+  useIonViewDidLeave(() => stop.current(), []);
   // A change of language while the page is shown renames the document.
   useEffect(() => {
     const page = anchor.current?.closest('.ion-page');

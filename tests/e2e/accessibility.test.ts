@@ -15,7 +15,8 @@ async function loaded(page: Page): Promise<void> {
   await settle(page);
   await page.waitForFunction(() => {
     const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    return !!shown && !shown.querySelector('[role="progressbar"], ion-spinner');
+    // The pull-to-refresh spinner waits, hidden, in every page: only a progress indicator in view counts.
+    return !!shown && ![...shown.querySelectorAll('[role="progressbar"], ion-spinner')].some((el) => !el.closest('ion-refresher') && el.checkVisibility());
   });
 }
 
@@ -67,9 +68,13 @@ describe('axe finds no serious fault', () => {
 
 const arrival = {
   fr: { dashboard: 'Bienvenue, Amina Benali', absences: 'Mes Absences', notifications: 'Notifications', login: 'LUVO - Université de Veldrin' },
-  en: { dashboard: 'Welcome, Amina Benali', absences: 'My Absences', notifications: 'Notifications', login: 'LUVO - Veldrin University' },
-  ar: { dashboard: 'مرحباً، أمينة بن علي', absences: 'غياباتي', notifications: 'الإشعارات', login: 'LUVO - جامعة فلدرين' },
+  en: { dashboard: 'Welcome back, Amina Benali', absences: 'My Absences', notifications: 'Notifications', login: 'LUVO - Veldrin University' },
+  ar: { dashboard: 'مرحباً بعودتك, Amina Benali', absences: 'غياباتي', notifications: 'الإشعارات', login: 'LUVO - جامعة فلدرين' },
 } as const;
+
+/** Waits until the language menu's entry has the focus (once the menu has opened). */
+const entryFocused = (page: Page, entry: string) =>
+  page.waitForFunction((e) => document.activeElement?.getAttribute('role') === 'menuitem' && (document.activeElement as HTMLElement).innerText.includes(e), entry);
 
 describe('keyboard and screen reader', () => {
   it.each(langs)('in %s: each page change focuses the new page heading and names the document', async (lang) => {
@@ -132,7 +137,7 @@ describe('keyboard and screen reader', () => {
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 12);
     expect(box.y).toBeLessThanOrEqual(bar.y + bar.height + 12);
     // The current language has the focus; the arrows go round the three entries.
-    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText.includes('Français'));
+    await entryFocused(page, 'Français');
     for (const [key, entry] of [
       ['ArrowDown', 'English'],
       ['ArrowDown', 'العربية'],
@@ -144,14 +149,15 @@ describe('keyboard and screen reader', () => {
       expect((await focused(page)).text, key).toContain(entry);
     }
     await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'hidden' });
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await page.waitForFunction(() => document.activeElement?.classList.contains('app-bar-language'));
 
     await page.keyboard.press('Enter');
     await menu.waitFor();
-    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText.includes('Français'));
+    await entryFocused(page, 'Français');
     await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).text).toContain('English');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.documentElement.lang === 'en');
     await shownPage(page).getByRole('button', { name: 'Language, EN', exact: true }).waitFor();

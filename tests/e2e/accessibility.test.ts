@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
-import { axeFindings } from './axe.ts';
+import { axeFindings, type Finding } from './axe.ts';
 import { chooseLoginLanguage, devPortal, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
-import { back, barButtons, chooseInDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
+import { back, barButtons, chooseInDrawer, closeDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -32,6 +32,10 @@ const focused = (page: Page) =>
     return { tag: el?.tagName.toLowerCase() ?? '', text: (el?.getAttribute('aria-label') ?? el?.innerText ?? '').trim() };
   });
 
+/** Waits until the language menu's entry has the focus (once the menu has opened). */
+const entryFocused = (page: Page, entry: string) =>
+  page.waitForFunction((e) => document.activeElement?.getAttribute('role') === 'menuitem' && (document.activeElement as HTMLElement).innerText.includes(e), entry);
+
 describe('axe finds no serious fault', () => {
   it.each(langs)('on the login page and in the recovery dialog, in %s', async (lang) => {
     const page = env.page();
@@ -49,18 +53,25 @@ describe('axe finds no serious fault', () => {
     'on every screen of the drawer, the drawer and the language menu, in %s as %s',
     async (lang, user) => {
       const page = env.page();
+      // Every place is checked before the test ends, so that one run lists every finding.
+      const found: Array<Finding & { where: string }> = [];
+      const check = async (where: string) => found.push(...(await axeFindings(page)).map((f) => ({ where, ...f })));
       await signInIn(page, lang, { user });
       await loaded(page);
       await openDrawer(page, lang);
-      await expectClean(page, `${lang} ${user} drawer`);
+      await check('drawer');
+      await closeDrawer(page);
       for (const key of drawerOrder) {
         await chooseInDrawer(page, label(key, lang), lang);
         await loaded(page);
-        await expectClean(page, `${lang} ${user} ${key}`);
+        await check(key);
       }
       await shownPage(page).getByRole('button', { name: barButtons[lang].language }).click();
       await page.getByRole('menu').waitFor();
-      await expectClean(page, `${lang} ${user} language menu`);
+      // Once it has opened (its entry has the focus), not while it fades in.
+      await entryFocused(page, { fr: 'Français', en: 'English', ar: 'العربية' }[lang]);
+      await check('language menu');
+      expect(found).toEqual([]);
     },
     240_000,
   );
@@ -71,10 +82,6 @@ const arrival = {
   en: { dashboard: 'Welcome back, Amina Benali', absences: 'My Absences', notifications: 'Notifications', login: 'LUVO - Veldrin University' },
   ar: { dashboard: 'مرحباً بعودتك, Amina Benali', absences: 'غياباتي', notifications: 'الإشعارات', login: 'LUVO - جامعة فلدرين' },
 } as const;
-
-/** Waits until the language menu's entry has the focus (once the menu has opened). */
-const entryFocused = (page: Page, entry: string) =>
-  page.waitForFunction((e) => document.activeElement?.getAttribute('role') === 'menuitem' && (document.activeElement as HTMLElement).innerText.includes(e), entry);
 
 describe('keyboard and screen reader', () => {
   it.each(langs)('in %s: each page change focuses the new page heading and names the document', async (lang) => {

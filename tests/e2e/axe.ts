@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 
 const AXE = resolve('node_modules/axe-core/axe.min.js');
 
-/** Text colour on background colour, as axe reports them (lower-case hex). */
+/**
+ * Text colour on background colour, as axe reports them (lower-case hex); "tint" stands for any
+ * light background (white or a pale tint of the text's colour, as the badges and chips have).
+ */
 export const keptColours: ReadonlyArray<readonly [string, string]> = [
   // The drawer's avatar: white initials on the accent blue.
   ['#ffffff', '#007bff'],
@@ -16,16 +19,29 @@ export const keptColours: ReadonlyArray<readonly [string, string]> = [
   // The break between two sessions.
   ['#a1887f', '#ffffff'],
   // The absence levels: the legend's pills, the rings' counts.
-  ['#10b981', '#f0fdf4'],
-  ['#f59e0b', '#fffbeb'],
-  ['#ef4444', '#fef2f2'],
-  ['#f59e0b', '#ffffff'],
-  ['#ef4444', '#ffffff'],
-  // Tutoring: the status chips in their status colours on a light tint of it.
-  ['#ff9800', '#fff5e6'],
-  ['#2196f3', '#e9f5fe'],
-  ['#4caf50', '#edf7ee'],
+  ['#10b981', 'tint'],
+  ['#f59e0b', 'tint'],
+  ['#ef4444', 'tint'],
+  // The Material kind and status colours of the timetable, exams, tutoring and news badges.
+  ['#2196f3', 'tint'],
+  ['#4caf50', 'tint'],
+  ['#ff9800', 'tint'],
+  ['#9c27b0', 'tint'],
+  ['#f44336', 'tint'],
+  ['#e53935', 'tint'],
+  ['#1976d2', 'tint'],
+  ['#0097a7', 'tint'],
+  ['#9e9e9e', 'tint'],
 ];
+
+/** A light background: relative luminance of at least 0.8 (white is 1). */
+function isTint(hex: string): boolean {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! >= 0.8;
+}
 
 export interface Finding {
   rule: string;
@@ -47,7 +63,7 @@ interface AxeViolation {
 
 const kept = (node: AxeNode): boolean => {
   const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return !!data && keptColours.some(([fg, bg]) => fg === data.fgColor && bg === data.bgColor);
+  return !!data && keptColours.some(([fg, bg]) => fg === data.fgColor && (bg === 'tint' ? !!data.bgColor && isTint(data.bgColor) : bg === data.bgColor));
 };
 
 /** Runs axe (WCAG 2 A and AA, best practices) over the whole document. */

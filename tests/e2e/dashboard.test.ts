@@ -225,7 +225,8 @@ describe('reloading', () => {
 });
 
 describe('push messages and the bell', () => {
-  const bell = (page: Page) => shownPage(page).getByRole('button', { name: barButtons.fr.bell, exact: true });
+  // Its name ends with the unread count once there is one ("Notifications, 3 nouvelles").
+  const bell = (page: Page) => shownPage(page).getByRole('button', { name: new RegExp(`^${barButtons.fr.bell}`) });
   // The badge sits in the bell's light DOM, outside the button that carries the role.
   const badge = (page: Page, count: string) => shownPage(page).locator('.bell-badge').filter({ hasText: count });
 

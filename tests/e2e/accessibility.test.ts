@@ -247,7 +247,7 @@ describe('absences for screen readers and small screens', () => {
 });
 
 describe('large text', () => {
-  it.each(langs)('in %s at 200 %% text: the drawer stays within the screen and its labels are whole', async (lang) => {
+  it.each(langs)('in %s at double text size: the drawer stays within the screen and its labels are whole', async (lang) => {
     const page = env.page();
     const cdp = await env.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 13 } });

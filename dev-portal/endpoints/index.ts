@@ -4,6 +4,7 @@ import { apiSaveToken } from './api_save_token.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
+import { getOccupancyData } from './get_occupancy_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
@@ -13,6 +14,7 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  getOccupancyData,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -1,8 +1,8 @@
 // The campus map's state and operations, apart from the map view: room markers by occupancy, the
 // student's position, a fixed destination and a walking or driving route from an OSRM service.
 // The view turns the state into Leaflet layers and carries out the camera requests.
-import { ScreenLogic } from '../../app/store.ts';
-import { parseCoordinates, type LatLng } from '../../kit/coordinates.ts';
+import { parseCoordinates, type LatLng } from '../../kit/campus_map.ts';
+import { ScreenLogic } from '../../kit/store.ts';
 import { objectsOf, shownText, textOf, type Item } from '../../kit/replies.ts';
 import type { LocationService } from '../../platform/types.ts';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
+import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   OccupancyScreen,
@@ -29,15 +30,17 @@ const occupancyRequests = async () => (await portal.requests()).filter((r) => r.
 function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown> } = {}) {
   let current = lang;
   const waits: number[] = [];
+  const push = new MemoryPush();
   const screen = new OccupancyScreen({
     portal: new PortalApi(portal.url()),
+    push,
     lang: () => current,
     record,
     wait: async (ms) => {
       waits.push(ms);
     },
   });
-  return { screen, waits, setLang: (l: LanguageCode) => (current = l) };
+  return { screen, waits, push, setLang: (l: LanguageCode) => (current = l) };
 }
 
 function settled(screen: OccupancyScreen): Promise<void> {
@@ -238,6 +241,16 @@ describe('the screen against the portal', () => {
     await settled(screen);
     const table = tableOf(screen._buildBody());
     expect([table.rows, table.slotHeadings, table.emptyText, table.footer.pageText]).toEqual([[], [], '...', '1 sur 1']);
+    screen.dispose();
+  });
+
+  it('neither reloads nor counts on a push message', async () => {
+    const { screen, push } = setup();
+    screen.open();
+    await settled(screen);
+    push.deliver({ notification: { title: 'Examen', body: 'Salle 4' } });
+    expect([push.listenerCount, screen.snapshot.pushCount, screen.snapshot.message]).toEqual([0, 0, null]);
+    expect(await occupancyRequests()).toHaveLength(1);
     screen.dispose();
   });
 

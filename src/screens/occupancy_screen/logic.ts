@@ -1,15 +1,12 @@
 // Room occupancy: one day's rooms against its time slots, searched and paged, a details sheet per
 // cell, and a route to a room on the embedded campus map. Replies are read only through the shared
 // readers; nothing here trusts their shape.
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import type { StudentRecord } from '../../app/session.ts';
-import { ScreenLogic } from '../../app/store.ts';
-import { parseCoordinates, type LatLng } from '../../kit/coordinates.ts';
+import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_map.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { isRecord, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import { keyedText } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, type LoadState } from '../../portal/loads.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import { LOAD_FAILURE_TEXT, NO_ROOM_NAME, NO_ROWS_TEXT, occupancyTexts, type OccupancyTextKey } from './texts.ts';
 
@@ -25,15 +22,7 @@ export type RowsPerPage = (typeof ROWS_PER_PAGE_CHOICES)[number];
 /** How long the map takes to be in place after map mode is turned on. */
 export const MAP_SETTLE_MS = 600;
 
-export { parseCoordinates, type LatLng };
-
-/** What the screen reaches of the embedded map while it is shown. */
-export interface MapHandle {
-  getOrFetchLocation(): Promise<LatLng>;
-  addFixedLocation(point: LatLng): void;
-  fetchRoute(start: LatLng, destination: LatLng): Promise<void>;
-  clearRoute(): void;
-}
+export { parseCoordinates, type LatLng, type MapHandle };
 
 /** A reply, decoded once: its lists and the index of its occupied cells. */
 export interface OccupancyData {
@@ -211,9 +200,8 @@ interface OpenSheet {
   readonly coordinates: unknown;
 }
 
-export interface OccupancyState {
+export interface OccupancyState extends PortalScreenState<OccupancyData> {
   day: Day;
-  load: LoadState<OccupancyData>;
   mapMode: boolean;
   search: string;
   rowsPerPage: RowsPerPage;
@@ -221,28 +209,23 @@ export interface OccupancyState {
   routing: boolean;
   destination: string | null;
   sheet: OpenSheet | null;
-  message: BarMessage | null;
 }
 
-export interface OccupancyDeps {
-  portal: PortalApi;
-  lang: () => LanguageCode;
-  record: StudentRecord;
+export interface OccupancyDeps extends ScreenDeps<OccupancyData> {
   /** Waits; replaced in tests. */
-  wait?: (ms: number) => Promise<void>;
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export class OccupancyScreen extends ScreenLogic<OccupancyState> {
-  private readonly loads: LatestLoad<OccupancyData>;
+export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState, OccupancyDeps> {
   private readonly wait: (ms: number) => Promise<void>;
   private map: MapHandle | null = null;
 
-  constructor(private readonly deps: OccupancyDeps) {
-    super({
+  constructor(deps: OccupancyDeps) {
+    // The latest day asked for is the one shown. Its push row is empty: a message reloads nothing.
+    super(deps, { screen: 'occupancy', policy: 'latest' }, {
       day: 'Dimanche',
-      load: PENDING,
       mapMode: false,
       search: '',
       rowsPerPage: 10,
@@ -250,20 +233,21 @@ export class OccupancyScreen extends ScreenLogic<OccupancyState> {
       routing: false,
       destination: null,
       sheet: null,
-      message: null,
     });
     this.wait = deps.wait ?? sleep;
-    this.loads = new LatestLoad((load) => this.setState({ load }));
-    this.own(() => this.loads.stop());
   }
 
-  /** The screen is shown: the first day's load. No push subscription: a message reloads nothing. */
-  open(): void {
-    void this.loads.start(() => this._fetchOccupancy());
+  request(): Promise<OccupancyData> {
+    return this._fetchOccupancy();
+  }
+
+  /** The same words in every language, whatever went wrong. */
+  override failureText(): string {
+    return LOAD_FAILURE_TEXT;
   }
 
   _t(key: OccupancyTextKey): string {
-    return keyedText(occupancyTexts, key, this.deps.lang());
+    return keyedText(occupancyTexts, key, this.lang());
   }
 
   _fetchOccupancy(): Promise<OccupancyData> {
@@ -278,7 +262,7 @@ export class OccupancyScreen extends ScreenLogic<OccupancyState> {
   selectDay = (day: Day): void => {
     if (!DAYS.includes(day)) return;
     this.setState({ day, page: 1 });
-    void this.loads.start(() => this._fetchOccupancy());
+    void this.reload();
   };
 
   toggleView = (): void => {
@@ -317,7 +301,7 @@ export class OccupancyScreen extends ScreenLogic<OccupancyState> {
   };
 
   _showDetailsModal(entry: Item | null, name: string, slotLabel: string, coordinates: unknown): void {
-    const lang = this.deps.lang();
+    const lang = this.lang();
     const t = (key: OccupancyTextKey) => this._t(key);
     this.setState({
       sheet: {
@@ -403,7 +387,7 @@ export class OccupancyScreen extends ScreenLogic<OccupancyState> {
 
   /** A short message at the bottom; setState does nothing once the screen is closed. */
   _snack(message: string): void {
-    this.setState({ message: barMessage(message, 'error') });
+    this.showMessage(message, 'error');
   }
 
   /** Everything the page draws, as final strings. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCoordinates } from './coordinates.ts';
+import { parseCoordinates } from './campus_map.ts';
 
 describe('a room position', () => {
   it.each<[string, unknown, { lat: number; lng: number } | null]>([

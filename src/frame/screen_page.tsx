@@ -71,6 +71,8 @@ export interface PortalScreenSpec<L extends AnyScreen, R = ReplyOf<L>, S = State
   create: (context: ScreenContext) => L;
   /** Draws the reply shown; the kit puts it inside the frame. */
   Body: ComponentType<BodyProps<NoInfer<L>, NoInfer<S>, NoInfer<R>>>;
+  /** Drawn while the load is pending; by default the frame's progress indicator. */
+  Pending?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; lang: LanguageCode }>;
   /** Drawn in place of the body when the load failed; by default the logic's failure text, centred. */
   Failure?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; error: unknown; lang: LanguageCode }>;
   /** Pull-to-refresh while a reply is shown (default true). */
@@ -103,7 +105,7 @@ const noNavigation = (): Navigation => {
 export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L>): DefinedScreen {
   type R = ReplyOf<L>;
   type S = StateOfScreen<L>;
-  const { key, background, create, Body, Failure, refresh = true, refreshOnFailure = false } = spec;
+  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false } = spec;
 
   const firstLoad: FirstRequest = (services, lang) => {
     if (!services.session.record) return null;
@@ -133,7 +135,7 @@ export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L
     let content: ReactNode;
     const load = (state as PortalScreenState<R>).load;
     if (load.kind === 'pending') {
-      content = <FrameProgress label={byCode(lang, frameLabels.loading)} />;
+      content = Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
     } else if (load.kind === 'failed') {
       content = Failure ? (
         <Failure logic={logic} state={state} error={load.error} lang={lang} />

@@ -207,6 +207,7 @@ export interface NavigationMapDeps {
 
 export class NavigationMap extends ScreenLogic<NavigationMapState> {
   private cameraSeq = 0;
+  private markerCache: { rooms: readonly Item[]; matrix: readonly Item[]; hidden: boolean; value: readonly RoomMarker[] } | null = null;
 
   constructor(private readonly deps: NavigationMapDeps) {
     super({
@@ -352,9 +353,14 @@ export class NavigationMap extends ScreenLogic<NavigationMapState> {
     return steps.map((step, i) => ({ ...step, icon: stepIcon(step.instruction, i === steps.length - 1) }));
   }
 
-  /** Room markers, only while no destination is set. */
-  markers(): RoomMarker[] {
-    return this.state.destination ? [] : roomMarkers(this.state.rooms, this.state.matrix);
+  /** Room markers, only while no destination is set; the same list while its inputs stay. */
+  markers(): readonly RoomMarker[] {
+    const { rooms, matrix, destination } = this.state;
+    const c = this.markerCache;
+    if (c && c.rooms === rooms && c.matrix === matrix && c.hidden === (destination !== null)) return c.value;
+    const value = destination ? [] : roomMarkers(rooms, matrix);
+    this.markerCache = { rooms, matrix, hidden: destination !== null, value };
+    return value;
   }
 
   private routingBase(): string {

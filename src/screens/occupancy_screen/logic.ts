@@ -5,10 +5,10 @@ import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { isRecord, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
-import { keyedText } from '../../l10n/lookup.ts';
+import { byCode, keyedText } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { LOAD_FAILURE_TEXT, NO_ROOM_NAME, NO_ROWS_TEXT, occupancyTexts, type OccupancyTextKey } from './texts.ts';
+import { LOAD_FAILURE_TEXT, NO_ROOM_NAME, NO_ROWS_TEXT, occupancyLabels, occupancyTexts, type OccupancyTextKey } from './texts.ts';
 
 /** The teaching days, as sent in "day"; each is also its own text key. */
 export const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi'] as const;
@@ -146,6 +146,8 @@ export interface PaginationFooter {
   readonly pageText: string;
   readonly canPrevious: boolean;
   readonly canNext: boolean;
+  readonly previousLabel: string;
+  readonly nextLabel: string;
 }
 
 export type OccupancyContent =
@@ -181,9 +183,12 @@ export interface DetailsSheet {
 
 export interface OccupancyBody {
   readonly title: string;
+  readonly dayLabel: string;
   readonly days: readonly Choice<Day>[];
   readonly day: Day;
   readonly mapMode: boolean;
+  /** The view button's name: what pressing it shows. */
+  readonly toggleLabel: string;
   readonly searchHint: string;
   readonly search: string;
   readonly routing: boolean;
@@ -221,6 +226,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState, OccupancyDeps> {
   private readonly wait: (ms: number) => Promise<void>;
   private map: MapHandle | null = null;
+  private contentCache: { key: unknown[]; value: OccupancyContent } | null = null;
 
   constructor(deps: OccupancyDeps) {
     // The latest day asked for is the one shown. Its push row is empty: a message reloads nothing.
@@ -395,9 +401,11 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
     const { day, mapMode, search, routing, destination, sheet } = this.state;
     return {
       title: this._t('page_title'),
+      dayLabel: byCode(this.lang(), occupancyLabels.day),
       days: DAYS.map((value) => ({ value, label: this._t(value) })),
       day,
       mapMode,
+      toggleLabel: byCode(this.lang(), mapMode ? occupancyLabels.showTable : occupancyLabels.showMap),
       searchHint: this._t('search_room'),
       search,
       routing,
@@ -411,7 +419,17 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
     return { text: `${this._t('walking_to')}: ${destination}`, clearLabel: this._t('clear_route') };
   }
 
+  /** The content is kept while nothing it shows changes, so the view can skip redrawing the table. */
   private _buildContent(): OccupancyContent {
+    const { load, mapMode, search, rowsPerPage, page } = this.state;
+    const key = [load, mapMode, search, rowsPerPage, page, this.lang()];
+    if (this.contentCache && this.contentCache.key.every((part, i) => part === key[i])) return this.contentCache.value;
+    const value = this._computeContent();
+    this.contentCache = { key, value };
+    return value;
+  }
+
+  private _computeContent(): OccupancyContent {
     const load = this.state.load;
     if (load.kind === 'pending') return { kind: 'pending' };
     if (load.kind === 'failed') return { kind: 'failed', text: LOAD_FAILURE_TEXT };
@@ -423,17 +441,24 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
 
   _buildTableView(data: OccupancyData, rooms: readonly Item[]): OccupancyContent {
     const window = pageWindow(rooms.length, this.state.rowsPerPage, this.state.page);
-    const free: TableCell = { occupied: false, label: this._t('free') };
-    const taken: TableCell = { occupied: true, label: this._t('occupied') };
+    const free = this._t('free');
+    const taken = this._t('occupied');
     const slotIds = data.slots.map((slot) => slot['id']);
-    const rows = rooms.slice(window.start, window.end).map((room) => ({
-      name: roomName(room),
-      cells: slotIds.map((slotId) => (data.cells.has(cellKey(room['id'], slotId)) ? taken : free)),
-    }));
+    const headings = data.slots.map((slot) => shownText(slot['heure']) ?? '');
+    const rows = rooms.slice(window.start, window.end).map((room) => {
+      const name = roomName(room);
+      return {
+        name,
+        cells: slotIds.map((slotId, i): TableCell => {
+          const occupied = data.cells.has(cellKey(room['id'], slotId));
+          return { occupied, label: `${name}, ${headings[i]}: ${occupied ? taken : free}` };
+        }),
+      };
+    });
     return {
       kind: 'table',
       roomHeading: this._t('col_room'),
-      slotHeadings: data.slots.map((slot) => shownText(slot['heure']) ?? ''),
+      slotHeadings: headings,
       rows,
       emptyText: rows.length === 0 ? NO_ROWS_TEXT : null,
       footer: this._buildPaginationFooter(window),
@@ -448,6 +473,8 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
       pageText: `${window.page} ${this._t('page_of')} ${window.pageCount}`,
       canPrevious: window.page >= 2,
       canNext: window.page < window.pageCount,
+      previousLabel: byCode(this.lang(), occupancyLabels.previousPage),
+      nextLabel: byCode(this.lang(), occupancyLabels.nextPage),
     };
   }
 

@@ -1,5 +1,5 @@
 // The room-occupancy screen's keyed text table, read with `_t` (the language, then French, then the key).
-import type { KeyedTable } from '../../l10n/lookup.ts';
+import type { KeyedTable, Trio } from '../../l10n/lookup.ts';
 
 export const occupancyTexts = {
   page_title: { en: 'Room Occupancy', fr: 'Occupation des Salles', ar: 'شغور القاعات' },
@@ -29,6 +29,15 @@ export const occupancyTexts = {
 } as const satisfies KeyedTable;
 
 export type OccupancyTextKey = keyof typeof occupancyTexts;
+
+/** Names for readers of the controls drawn as icons only. */
+export const occupancyLabels = {
+  day: { en: 'Day', fr: 'Jour', ar: 'اليوم' },
+  showMap: { en: 'Show the map', fr: 'Afficher la carte', ar: 'عرض الخريطة' },
+  showTable: { en: 'Show the table', fr: 'Afficher le tableau', ar: 'عرض الجدول' },
+  previousPage: { en: 'Previous page', fr: 'Page précédente', ar: 'الصفحة السابقة' },
+  nextPage: { en: 'Next page', fr: 'Page suivante', ar: 'الصفحة التالية' },
+} as const satisfies Record<string, Trio>;
 
 /** Shown in every language as it stands. */
 export const LOAD_FAILURE_TEXT = 'Error loading data';

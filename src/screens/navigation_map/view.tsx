@@ -205,10 +205,10 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
         <section className="nm-steps" aria-label={t(mapLabels.steps)}>
           <header className="nm-steps-head">
             <Icon svg={timerIcon} size={20} color="#FFFFFF" />
-            <span>{state.durationText}</span>
+            <span dir="ltr">{state.durationText}</span>
             <span className="nm-steps-sep" aria-hidden="true" />
             <Icon svg={routeIcon} size={20} color="#FFFFFF" />
-            <span>{state.distanceText}</span>
+            <span dir="ltr">{state.distanceText}</span>
           </header>
           <ol className="nm-steps-list" dir="ltr">
             {steps.map((step, i) => (

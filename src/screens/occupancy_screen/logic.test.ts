@@ -27,7 +27,7 @@ beforeEach(async () => {
 const occupancyRequests = async () => (await portal.requests()).filter((r) => r.endpoint === ENDPOINT);
 
 /** A screen whose waits end at once; `waits` records them. */
-function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown> } = {}) {
+function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown>, longWaits = 'end' as 'end' | 'never' } = {}) {
   let current = lang;
   const waits: number[] = [];
   const push = new MemoryPush();
@@ -36,8 +36,10 @@ function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<strin
     push,
     lang: () => current,
     record,
-    wait: async (ms) => {
+    // The map's settle time ends at once; longer waits end at once or never.
+    wait: (ms) => {
       waits.push(ms);
+      return ms > 600 && longWaits === 'never' ? new Promise<void>(() => {}) : Promise.resolve();
     },
   });
   return { screen, waits, push, setLang: (l: LanguageCode) => (current = l) };
@@ -285,11 +287,11 @@ function fakeMap(overrides: Partial<MapHandle> = {}): MapHandle & { calls: strin
 }
 
 /** A screen holding one reply whose rooms carry the given coordinates. */
-async function withRooms(coordinates: unknown[], lang: LanguageCode = 'en') {
+async function withRooms(coordinates: unknown[], lang: LanguageCode = 'en', longWaits: 'end' | 'never' = 'end') {
   await portal.override(ENDPOINT, {
     reply: { status: 'success', rooms: coordinates.map((c, i) => room(i, `R${i}`, c)), horaires: [slot(1, '08:00')], matrix: [] },
   });
-  const s = setup({ lang });
+  const s = setup({ lang, longWaits });
   s.screen.open();
   await settled(s.screen);
   return s;
@@ -315,6 +317,24 @@ describe('routes and the map', () => {
     expect(map.calls.at(-1)).toBe('clear');
     expect(screen._buildBody().banner).toBeNull();
     screen.dispose();
+  });
+
+  it('waits on for a map whose code is still loading, and gives up on one that never comes', async () => {
+    const slow = await withRooms(['10,20'], 'en', 'never');
+    const map = fakeMap();
+    slow.screen.openCell(0, 0);
+    const route = slow.screen.getDirections();
+    await vi.waitFor(() => expect(slow.waits).toEqual([600, 9400]));
+    slow.screen.attachMap(map);
+    await route;
+    expect(map.calls).toHaveLength(3);
+    slow.screen.dispose();
+
+    const never = await withRooms(['10,20']);
+    never.screen.openCell(0, 0);
+    await never.screen.getDirections();
+    expect(never.screen.snapshot.message?.text).toBe('Route error (Check GPS/Internet).');
+    never.screen.dispose();
   });
 
   it('keeps the destination for the banner when the map is left and shown again', async () => {

@@ -22,6 +22,9 @@ export type RowsPerPage = (typeof ROWS_PER_PAGE_CHOICES)[number];
 /** How long the map takes to be in place after map mode is turned on. */
 export const MAP_SETTLE_MS = 600;
 
+/** The map's code comes with its first display: on a slow link the wait goes on until it is in place, within this. */
+export const MAP_LOAD_LIMIT_MS = 10_000;
+
 export { parseCoordinates, type LatLng, type MapHandle };
 
 /** A reply, decoded once: its lists and the index of its occupied cells. */
@@ -227,6 +230,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   private readonly wait: (ms: number) => Promise<void>;
   private map: MapHandle | null = null;
   private contentCache: { key: unknown[]; value: OccupancyContent } | null = null;
+  private readonly mapWaiters: Array<() => void> = [];
 
   constructor(deps: OccupancyDeps) {
     // The latest day asked for is the one shown. Its push row is empty: a message reloads nothing.
@@ -263,6 +267,17 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   /** The embedded map, while it is shown; null once it is gone. */
   attachMap(handle: MapHandle | null): void {
     this.map = this.closed ? null : handle;
+    if (this.map) for (const resolve of this.mapWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * After turning map mode on: the settle time, then, while the map's code is still coming, until
+   * the map is in place (or map mode is left, or the limit passes).
+   */
+  private async _waitForMap(): Promise<void> {
+    await this.wait(MAP_SETTLE_MS);
+    if (this.map || this.closed || !this.state.mapMode) return;
+    await Promise.race([new Promise<void>((resolve) => this.mapWaiters.push(resolve)), this.wait(MAP_LOAD_LIMIT_MS - MAP_SETTLE_MS)]);
   }
 
   selectDay = (day: Day): void => {
@@ -353,7 +368,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
     const point = parseCoordinates(sheet.coordinates);
     if (!point) return;
     this.setState({ mapMode: true });
-    await this.wait(MAP_SETTLE_MS);
+    await this._waitForMap();
     if (this.closed) return;
     this.map?.addFixedLocation(point);
   };
@@ -366,7 +381,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
     }
     if (!this.state.mapMode) {
       this.setState({ mapMode: true });
-      await this.wait(MAP_SETTLE_MS);
+      await this._waitForMap();
       if (this.closed) return;
     }
     this.setState({ routing: true, destination: name });

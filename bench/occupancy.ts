@@ -40,13 +40,20 @@ interface Ready {
   count: number;
 }
 
+declare global {
+  interface Window {
+    __occupancyTiming?: Promise<number>;
+  }
+}
+
 /** Milliseconds from the next `event` on `selector` (seen in the page) to the first paint once every `ready` holds. */
 async function timeInPage(page: Page, selector: string, event: string, act: () => Promise<void>, ready: Ready[]): Promise<number> {
-  const done = page.evaluate(
-    ({ selector, event, ready }) =>
-      new Promise<number>((resolve, reject) => {
-        const target = document.querySelector(selector);
-        if (!target) return reject(new Error(`no ${selector}`));
+  // The listener is in place before the action starts.
+  await page.evaluate(
+    ({ selector, event, ready }) => {
+      const target = document.querySelector(selector);
+      if (!target) throw new Error(`no ${selector}`);
+      window.__occupancyTiming = new Promise<number>((resolve) => {
         target.addEventListener(
           event,
           () => {
@@ -63,11 +70,12 @@ async function timeInPage(page: Page, selector: string, event: string, act: () =
           },
           { capture: true, once: true },
         );
-      }),
+      });
+    },
     { selector, event, ready },
   );
   await act();
-  return done;
+  return page.evaluate(() => window.__occupancyTiming!);
 }
 
 export async function benchOccupancy(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void): Promise<OccupancyFigures> {
@@ -88,6 +96,7 @@ export async function benchOccupancy(browser: Browser, appUrl: string, portalUrl
         const tap = await viaDrawer(page, OCCUPANCY_ENTRY);
         drawer.push(tap.painted);
         await page.locator('.occ-table tbody tr').first().waitFor();
+        log('table shown');
         allRows.push(
           await timeInPage(page, '.occ-footer select', 'change', () => page.locator('.occ-footer select').selectOption('-1'), [{ selector: '.occ-table tbody tr', count: rooms }]),
         );

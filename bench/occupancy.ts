@@ -40,42 +40,34 @@ interface Ready {
   count: number;
 }
 
-declare global {
-  interface Window {
-    __occupancyTiming?: Promise<number>;
-  }
-}
-
-/** Milliseconds from the next `event` on `selector` (seen in the page) to the first paint once every `ready` holds. */
+/**
+ * Milliseconds from the next `event` on `selector` (seen in the page) to the first paint once every
+ * `ready` holds. Page code goes as a string, as in browser.ts: the TypeScript loader adds helpers
+ * to functions that do not exist in the page.
+ */
 async function timeInPage(page: Page, selector: string, event: string, act: () => Promise<void>, ready: Ready[]): Promise<number> {
   // The listener is in place before the action starts.
-  await page.evaluate(
-    ({ selector, event, ready }) => {
-      const target = document.querySelector(selector);
-      if (!target) throw new Error(`no ${selector}`);
-      window.__occupancyTiming = new Promise<number>((resolve) => {
-        target.addEventListener(
-          event,
-          () => {
-            const start = performance.now();
-            const check = () => {
-              if (ready.every((r) => document.querySelectorAll(r.selector).length >= r.count)) {
-                // The frame after the one that holds the content: it has been painted.
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-              } else {
-                requestAnimationFrame(check);
-              }
-            };
-            check();
-          },
-          { capture: true, once: true },
-        );
-      });
-    },
-    { selector, event, ready },
-  );
+  await page.evaluate(`(() => {
+    const target = document.querySelector(${JSON.stringify(selector)});
+    if (!target) throw new Error('no ' + ${JSON.stringify(selector)});
+    const ready = ${JSON.stringify(ready)};
+    window.__occupancyTiming = new Promise((resolve) => {
+      target.addEventListener(${JSON.stringify(event)}, () => {
+        const start = performance.now();
+        const check = () => {
+          if (ready.every((r) => document.querySelectorAll(r.selector).length >= r.count)) {
+            // The frame after the one that holds the content: it has been painted.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }, { capture: true, once: true });
+    });
+  })()`);
   await act();
-  return page.evaluate(() => window.__occupancyTiming!);
+  return (await page.evaluate('window.__occupancyTiming')) as number;
 }
 
 export async function benchOccupancy(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void): Promise<OccupancyFigures> {
@@ -96,9 +88,12 @@ export async function benchOccupancy(browser: Browser, appUrl: string, portalUrl
         const tap = await viaDrawer(page, OCCUPANCY_ENTRY);
         drawer.push(tap.painted);
         await page.locator('.occ-table tbody tr').first().waitFor();
-        log('table shown');
         allRows.push(
-          await timeInPage(page, '.occ-footer select', 'change', () => page.locator('.occ-footer select').selectOption('-1'), [{ selector: '.occ-table tbody tr', count: rooms }]),
+          await timeInPage(page, '.occ-footer select', 'change', () => page.locator('.occ-footer select').selectOption('-1'), [
+            // The table holds every room (only those in view are in the document) and shows its first rows.
+            { selector: `.occ-table[aria-rowcount="${rooms + 1}"]`, count: 1 },
+            { selector: '.occ-table tbody tr[aria-rowindex]', count: 10 },
+          ]),
         );
         firstMap.push(
           await timeInPage(page, '.occ-toggle', 'click', () => page.locator('.occ-toggle').click(), [

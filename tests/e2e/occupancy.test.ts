@@ -202,6 +202,15 @@ describe('the map and routes', () => {
     expect(mapType!.y + mapType!.height).toBeLessThan(panel!.y);
     expect(390 - (mapType!.x + mapType!.width)).toBe(15);
 
+    // The satellite tiles, by their own path template, at whole zooms.
+    await screen(page).getByRole('button', { name: 'Satellite view' }).click();
+    await screen(page).getByRole('button', { name: 'Map view' }).waitFor();
+    await vi.waitFor(async () => {
+      const sources = await screen(page).locator('img.leaflet-tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLImageElement).src));
+      expect(sources.length).toBeGreaterThan(0);
+      for (const src of sources) expect(src).toMatch(/\/tiles\/hybrid\/vt\/lyrs=y&x=\d+&y=\d+&z=\d+$/);
+    });
+
     const drive = page.waitForRequest((r) => r.url().includes('/route/v1/driving/'));
     await screen(page).getByRole('button', { name: 'Driving' }).click();
     await drive;

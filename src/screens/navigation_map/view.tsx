@@ -39,6 +39,8 @@ const plainGet = (url: string) => fetch(url, { credentials: 'omit', cache: 'no-s
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
+const tileLayer = (url: string): L.TileLayer => L.tileLayer(url, { attribution: '&copy; OpenStreetMap' });
+
 /** A room's marker: its name in a small box above a pin; the name is text, never markup. */
 function roomIcon(marker: RoomMarker): L.DivIcon {
   const root = document.createElement('div');
@@ -87,7 +89,7 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
   );
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
-  const layers = useRef<{ tiles: L.TileLayer; rooms: L.LayerGroup; route: L.LayerGroup; destination: L.Marker | null; position: L.Marker | null } | null>(null);
+  const layers = useRef<{ tiles: L.TileLayer; tilesUrl: string; rooms: L.LayerGroup; route: L.LayerGroup; destination: L.Marker | null; position: L.Marker | null } | null>(null);
 
   useEffect(() => logic.setInputs(rooms, matrix), [logic, rooms, matrix]);
 
@@ -107,8 +109,9 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     const div = element.current!;
     const m = L.map(div, { zoomControl: false, zoomSnap: 0.1, attributionControl: true });
     map.current = m;
-    const tiles = L.tileLayer(logic.tileUrl(), { attribution: '&copy; OpenStreetMap' }).addTo(m);
-    layers.current = { tiles, rooms: L.layerGroup().addTo(m), route: L.layerGroup().addTo(m), destination: null, position: null };
+    const tilesUrl = logic.tileUrl();
+    const tiles = tileLayer(tilesUrl).addTo(m);
+    layers.current = { tiles, tilesUrl, rooms: L.layerGroup().addTo(m), route: L.layerGroup().addTo(m), destination: null, position: null };
     // The page may still be moving in or resizing when the map is made.
     const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
     resize.observe(div);
@@ -127,8 +130,15 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     // A camera request is carried out once, when it comes.
   }, [camera]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A new layer rather than setUrl: Leaflet 1.9 redraws a layer at the map's fractional zoom
+  // (16.5 here) and asks for tiles that do not exist.
   useEffect(() => {
-    layers.current?.tiles.setUrl(logic.tileUrl());
+    const l = layers.current;
+    const url = logic.tileUrl();
+    if (!l || !map.current || l.tilesUrl === url) return;
+    l.tiles.remove();
+    l.tiles = tileLayer(url).addTo(map.current);
+    l.tilesUrl = url;
   }, [logic, satellite]);
 
   const markers = logic.markers();

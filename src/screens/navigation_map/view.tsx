@@ -41,17 +41,19 @@ const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
 const tileLayer = (url: string): L.TileLayer => L.tileLayer(url, { attribution: '&copy; OpenStreetMap' });
 
+let roomTemplate: HTMLElement | null = null;
+
 /** A room's marker: its name in a small box above a pin; the name is text, never markup. */
 function roomIcon(marker: RoomMarker): L.DivIcon {
-  const root = document.createElement('div');
-  root.className = 'nm-room';
-  const name = document.createElement('span');
-  name.className = 'nm-room-name';
-  name.textContent = marker.name;
-  const pin = document.createElement('span');
-  pin.className = `nm-pin ${marker.occupied ? 'nm-pin-taken' : 'nm-pin-free'}`;
-  pin.innerHTML = pinIcon;
-  root.append(name, pin);
+  if (!roomTemplate) {
+    // Parsed once: hundreds of markers are copies.
+    roomTemplate = document.createElement('div');
+    roomTemplate.className = 'nm-room';
+    roomTemplate.innerHTML = `<span class="nm-room-name"></span><span class="nm-pin">${pinIcon}</span>`;
+  }
+  const root = roomTemplate.cloneNode(true) as HTMLElement;
+  root.firstElementChild!.textContent = marker.name;
+  root.lastElementChild!.classList.add(marker.occupied ? 'nm-pin-taken' : 'nm-pin-free');
   // The marker's point is the centre of the box and pin, as the markers are centred on the room.
   return L.divIcon({ html: root, className: 'nm-marker', iconSize: [120, 50], iconAnchor: [60, 25] });
 }

@@ -1,8 +1,11 @@
 // The portal's endpoints, each one module with its tables, seed and handler.
+import { actionNotifications } from './action_notifications.ts';
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
+import { getAllNotifications } from './get_all_notifications.ts';
+import { getAnnouncements } from './get_announcements.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 
@@ -13,6 +16,9 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  getAllNotifications,
+  actionNotifications,
+  getAnnouncements,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

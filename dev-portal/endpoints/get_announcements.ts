@@ -60,7 +60,7 @@ const DEMO_TEACHER_NOTICES: TeacherNotice[] = [
   [
     'Mme Leila Mansouri', null, 'Analyse numérique', null,
     null, '2026-12-12T18:30:00Z',
-    'À rendre pour lundi :<ul><li>le compte rendu du TP&nbsp;3</li><li>les exercices 4 et 5</li></ul>Bon courage.<br>L. Mansouri',
+    'À rendre pour lundi :<ul><li>le compte rendu du TP&nbsp;3</li><li>les exercices 4 et 5</li></ul><br>Bon courage.<br>L. Mansouri',
   ],
   [
     '   ', null, null, null,

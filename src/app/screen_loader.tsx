@@ -18,6 +18,8 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
+  notifications: () => import('../screens/notifications_screen/view.tsx'),
+  announcements: () => import('../screens/my_announcements/view.tsx'),
 };
 
 const loaded = new Map<ScreenKey, ScreenModule>();

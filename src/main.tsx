@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
@@ -9,7 +10,7 @@ import '@fontsource/poppins/latin-700.css';
 import './theme.css';
 import { createPlatform } from './platform/index.ts';
 import { PortalApi } from './portal/portal_api.ts';
-import { Session } from './app/session.ts';
+import { Session } from './kit/session.ts';
 import { settings } from './settings.ts';
 import { MyApp } from './app/my_app.tsx';
 import type { PushMessaging } from './platform/types.ts';
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
     console.debug('FCM Init Error: ' + String(e));
   }
   const services = { ...platform, portal: new PortalApi(settings.portalUrl), session: new Session() };
-  createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
+  const app = <MyApp services={services} />;
+  // The development build runs in StrictMode, so a page that does not survive a remount shows at once.
+  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

@@ -3,12 +3,12 @@ import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
 import { NoInternetScreen } from '../widgets/no_internet_screen.tsx';
-import { LocaleContext, ServicesContext, SessionFlowContext, type AppServices, type SessionFlow } from './context.tsx';
-import type { StudentRecord } from './session.ts';
+import { BackPriority } from '../kit/back.ts';
+import { LocaleContext, ServicesContext, SessionFlowContext, type AppServices, type SessionFlow } from '../kit/context.tsx';
+import type { StudentRecord } from '../kit/session.ts';
 import { loadShell, preloadSession } from './session_loader.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
-const OFFLINE_BACK_PRIORITY = 100;
 
 const SignedInShell = lazy(loadShell);
 
@@ -54,7 +54,7 @@ export function MyApp({ services }: { services: AppServices }) {
 
   useEffect(() => {
     if (online) return;
-    return services.app.onBack(() => services.app.exit(), OFFLINE_BACK_PRIORITY);
+    return services.app.onBack(() => services.app.exit(), BackPriority.offline);
   }, [online, services]);
 
   const flow = useMemo<SessionFlow>(
@@ -67,6 +67,7 @@ export function MyApp({ services }: { services: AppServices }) {
           .then(() => setStack((s) => (s.page === 'session' ? s : { page: 'session', generation: Date.now() })));
       },
       leaveSession: () => setStack({ page: 'login' }),
+      preloadSession,
     }),
     [services],
   );

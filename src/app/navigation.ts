@@ -1,33 +1,12 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { pathOf, type ScreenKey } from './screens.ts';
-import { useServices, useSessionFlow, type AppServices } from './context.tsx';
+import { createElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { pathOf, type ScreenKey } from '../kit/screens.ts';
+import { useLang, useServices, useSessionFlow, type AppServices } from '../kit/context.tsx';
+import { NavigationContext, type Move, type Navigation, type ScreenParams } from '../kit/navigation.ts';
+import type { LanguageCode } from '../l10n/lang.ts';
 import { NavigationQueue } from './nav_queue.ts';
 import { firstRequestOf, preloadScreen } from './screen_loader.tsx';
 import { FirstLoads } from './first_loads.ts';
-import type { FirstLoad } from '../portal/loads.ts';
-
-export interface Navigation {
-  /** The drawer: the current page is replaced, the stack does not grow. */
-  replaceWith(key: ScreenKey): void;
-  /** Opens a screen above the current page; Back returns to it. */
-  open(key: ScreenKey): void;
-  /** Back, as the system's action does. */
-  back(): void;
-  canGoBack(): boolean;
-  /** Sign-out: the login page alone, every other page removed. */
-  resetToLogin(): void;
-  /**
-   * Asked once by each new page: true when it comes from the drawer and fades in. The router places
-   * that page without its own animation; the page's fade is CSS (see frame.css), which starts when
-   * the router makes the page visible and costs no frame of its own.
-   */
-  takeFadeIn(): boolean;
-  /** Asked once by a new screen: the first request the tap that opened it started, if any. */
-  takeFirstLoad<T>(key: ScreenKey): FirstLoad<T> | null;
-}
-
-const NavigationContext = createContext<Navigation | null>(null);
 
 /**
  * One navigation at a time for the router it sits in (see nav_queue.ts). The router's context is
@@ -37,6 +16,11 @@ const NavigationContext = createContext<Navigation | null>(null);
 export function NavigationScope({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const services = useServices();
+  const lang = useLang();
+  const langRef = useRef(lang);
+  useEffect(() => {
+    langRef.current = lang;
+  }, [lang]);
   const { leaveSession } = useSessionFlow();
   const [queue] = useState(() => new NavigationQueue());
   const [firstLoads] = useState(() => new FirstLoads<ScreenKey>(services.clock));
@@ -46,7 +30,8 @@ export function NavigationScope({ children }: { children: ReactNode }) {
   }, [queue, shown]);
   const { push, back, canGoBack } = router;
   const nav = useMemo(
-    () => makeNavigation(queue, { push, back, canGoBack }, firstLoads, (key) => prepareScreen(key, services, firstLoads), leaveSession),
+    () =>
+      makeNavigation(queue, { push, back, canGoBack }, firstLoads, (key) => prepareScreen(key, services, () => langRef.current, firstLoads), leaveSession),
     [queue, push, back, canGoBack, firstLoads, services, leaveSession],
   );
   return createElement(NavigationContext.Provider, { value: nav }, children);
@@ -65,10 +50,10 @@ interface RouterMoves {
 const FIRST_REPLY_WAIT_MS = 200;
 
 /** Before a screen's page is placed: its code, then its first request, started at once. */
-async function prepareScreen(key: ScreenKey, services: AppServices, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
+async function prepareScreen(key: ScreenKey, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
   await preloadScreen(key);
   const make = firstRequestOf(key);
-  const first = firstLoads.start(key, () => (make ? make(services) : null));
+  const first = firstLoads.start(key, () => (make ? make(services, lang()) : null));
   if (!first) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS)));
@@ -87,40 +72,47 @@ function makeNavigation(
     queue.request({ target, run, ...(before ? { prepare: before } : {}) });
   // The entrance of the page the latest navigation places.
   let fadeIn = false;
-  const go = (path: string, how: 'replace' | 'push', key: ScreenKey) =>
+  let last: Move | null = null;
+  const params = new Map<ScreenKey, ScreenParams>();
+  const go = (how: 'replace' | 'push', key: ScreenKey, handed?: ScreenParams) => {
+    const path = pathOf(key);
     step(
       path,
       () => {
         fadeIn = how === 'replace';
+        last = how;
+        if (handed) params.set(key, handed);
+        else params.delete(key);
         if (how === 'replace') push(path, 'none', 'replace');
         else push(path, 'forward', 'push');
         return true;
       },
       () => prepare(key),
     );
+  };
   return {
-    replaceWith: (key) => go(pathOf(key), 'replace', key),
-    open: (key) => go(pathOf(key), 'push', key),
+    replaceWith: (key, handed) => go('replace', key, handed),
+    open: (key, handed) => go('push', key, handed),
     back: () =>
       step(null, () => {
         fadeIn = false;
         if (!canGoBack()) return false;
+        last = 'back';
         back();
         return true;
       }),
     canGoBack: () => canGoBack(),
-    resetToLogin: () => leaveSession(),
+    resetToLogin: () => {
+      last = 'reset';
+      leaveSession();
+    },
+    lastMove: () => last,
     takeFirstLoad: <T>(key: ScreenKey) => firstLoads.take<T>(key),
+    takeParams: (key) => params.get(key) ?? null,
     takeFadeIn: () => {
       const fade = fadeIn;
       fadeIn = false;
       return fade;
     },
   };
-}
-
-export function useNavigation(): Navigation {
-  const nav = useContext(NavigationContext);
-  if (!nav) throw new Error('useNavigation outside a NavigationScope');
-  return nav;
 }

@@ -1,8 +1,8 @@
 // One route per screen. A screen's folder owns its view; this table only places it.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
-import { pathOf, type ScreenKey } from './screens.ts';
-import { PendingScreen } from '../widgets/pending_screen.tsx';
+import { drawerOrder, pathOf } from '../kit/screens.ts';
+import { PendingScreen } from './pending_screen.tsx';
 import { LazyScreen, isBuilt } from './screen_loader.tsx';
 
 /** A screen whose code could not be loaded: a plain page with a way to try again. */
@@ -32,23 +32,8 @@ export interface ScreenRoute {
   element: ReactElement;
 }
 
-const allScreens: ScreenKey[] = [
-  'profile',
-  'dashboard',
-  'notifications',
-  'announcements',
-  'news',
-  'absences',
-  'schedule',
-  'modules',
-  'syllabus',
-  'tutoring',
-  'exams',
-  'occupancy',
-  'about',
-];
 
-export const screenRoutes: ScreenRoute[] = allScreens.map((key) => ({
+export const screenRoutes: ScreenRoute[] = drawerOrder.map((key) => ({
   path: pathOf(key),
   element: isBuilt(key) ? (
     <ScreenLoadBoundary>

@@ -3,33 +3,44 @@
 // request is made: the navigation then starts it at the tap, before the page exists, and the page
 // takes it over (see first_loads.ts).
 import type { ComponentType } from 'react';
-import type { AppServices } from './context.tsx';
-import type { ScreenKey } from './screens.ts';
+import type { ScreenKey } from '../kit/screens.ts';
+import type { FirstRequest } from '../kit/portal_screen.ts';
 
 export interface ScreenModule {
   default: ComponentType;
   /** The screen's first request, as its page would make it; null when it cannot be made now. */
-  firstLoad?: (services: AppServices) => Promise<unknown> | null;
+  firstLoad?: FirstRequest;
 }
 
 type Loader = () => Promise<ScreenModule>;
 
-const loaders: Partial<Record<ScreenKey, Loader>> = {
+/** One line per screen: its chunk, or null while it is not built (a plain page says so). */
+const loaders = {
+  profile: null,
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
-  absences: () => import('../screens/my_absences/view.tsx'),
-  about: () => import('../screens/about_screen/view.tsx'),
   notifications: () => import('../screens/notifications_screen/view.tsx'),
   announcements: () => import('../screens/my_announcements/view.tsx'),
-};
+  news: null,
+  absences: () => import('../screens/my_absences/view.tsx'),
+  schedule: null,
+  modules: null,
+  syllabus: null,
+  tutoring: null,
+  exams: null,
+  occupancy: null,
+  about: () => import('../screens/about_screen/view.tsx'),
+} satisfies Record<ScreenKey, Loader | null>;
 
 const loaded = new Map<ScreenKey, ScreenModule>();
 const loading = new Map<ScreenKey, Promise<void>>();
 
-export const isBuilt = (key: ScreenKey): boolean => key in loaders;
+const loaderOf = (key: ScreenKey): Loader | null => loaders[key];
+
+export const isBuilt = (key: ScreenKey): boolean => loaderOf(key) !== null;
 
 /** Loads a screen's code; a failed load is tried again by the next call. */
 export function preloadScreen(key: ScreenKey): Promise<void> {
-  const loader = loaders[key];
+  const loader = loaderOf(key);
   if (!loader || loaded.has(key)) return Promise.resolve();
   let promise = loading.get(key);
   if (!promise) {
@@ -61,6 +72,6 @@ export function preloadAllScreens(): void {
 }
 
 /** How a loaded screen makes its first request, when it says so. */
-export function firstRequestOf(key: ScreenKey): ScreenModule['firstLoad'] {
+export function firstRequestOf(key: ScreenKey): FirstRequest | undefined {
   return loaded.get(key)?.firstLoad;
 }

@@ -8,10 +8,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { useLang, useServices, useSessionFlow } from './context.tsx';
-import { pathOf } from './screens.ts';
+import { useLang, useServices, useSessionFlow } from '../kit/context.tsx';
+import { pathOf } from '../kit/screens.ts';
 import { screenRoutes } from './routes.tsx';
-import { NavigationScope, useNavigation } from './navigation.ts';
+import { preloadAllScreens } from './screen_loader.tsx';
+import { NavigationScope } from './navigation.ts';
+import { useNavigation } from '../kit/navigation.ts';
+import { BackPriority } from '../kit/back.ts';
 import { AppDrawer } from '../frame/custom_sidebar.tsx';
 
 // Back is the app's own (see platform/): Ionic must not pop pages by itself.
@@ -28,7 +31,7 @@ function BackDispatcher() {
       app.onBack(() => {
         if (nav.canGoBack()) nav.back();
         else app.exit();
-      }, 0),
+      }, BackPriority.pageStack),
     [app, nav],
   );
   return null;
@@ -55,7 +58,7 @@ export default function SignedInShell() {
       <IonReactMemoryRouter initialEntries={[DASHBOARD]}>
         <NavigationScope>
           <BackDispatcher />
-          <AppDrawer>
+          <AppDrawer onOpening={preloadAllScreens}>
             <IonRouterOutlet id="main">
               {screenRoutes.map(({ path, element }) => (
                 <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />

@@ -7,9 +7,11 @@ import menuIcon from '@material-design-icons/svg/outlined/menu.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import powerIcon from '@material-design-icons/svg/outlined/power_settings_new.svg?raw';
-import { useLocale, useServices } from '../app/context.tsx';
-import { useNavigation } from '../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../app/use_logic.ts';
+import { useLocale, useServices } from '../kit/context.tsx';
+import { useBackClose } from '../kit/back.ts';
+import { useNavigation } from '../kit/navigation.ts';
+import type { PageLife } from '../kit/use_logic.ts';
+import { useLatest, useScreenLogic } from '../kit/use_logic.ts';
 import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
@@ -19,9 +21,11 @@ import { barLabels, languageMenu } from './texts.ts';
 export interface CustomAppBarProps {
   pushCount: number;
   onResetPush?: () => void;
+  /** The page's life: the bar stops counting when its page is left for good. */
+  life?: PageLife;
 }
 
-export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
+export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps) {
   const services = useServices();
   const { lang, setLocale } = useLocale();
   const getNav = useLatest(useNavigation());
@@ -43,12 +47,14 @@ export function CustomAppBar({ pushCount, onResetPush }: CustomAppBarProps) {
         pushCount,
       ),
     (l) => l._setupForegroundNotifications(),
+    life,
   );
   // Before the bar is painted, so the badge never shows the previous count.
   useLayoutEffect(() => logic.setScreenCount(pushCount), [logic, pushCount]);
   // One popover per opening, so that a menu closing late never closes the next one.
   const [languageMenuShown, setLanguageMenuShown] = useState<{ id: number; event: Event; open: boolean } | null>(null);
   const closeLanguageMenu = () => setLanguageMenuShown((m) => (m ? { ...m, open: false } : m));
+  useBackClose(languageMenuShown?.open === true, closeLanguageMenu);
 
   return (
     <div className="app-bar">

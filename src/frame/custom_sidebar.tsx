@@ -6,48 +6,18 @@ import '@fontsource/poppins/latin-900.css';
 import '@fontsource/cairo/latin-900.css';
 import '@fontsource/cairo/arabic-500.css';
 import '@fontsource/cairo/latin-500.css';
-import personIcon from '@material-design-icons/svg/outlined/person_outline.svg?raw';
-import dashboardIcon from '@material-design-icons/svg/outlined/grid_view.svg?raw';
-import bellActiveIcon from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
-import campaignIcon from '@material-design-icons/svg/outlined/campaign.svg?raw';
-import newspaperIcon from '@material-design-icons/svg/outlined/newspaper.svg?raw';
-import personOffIcon from '@material-design-icons/svg/outlined/person_off.svg?raw';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg?raw';
-import layersIcon from '@material-design-icons/svg/outlined/layers.svg?raw';
-import bookIcon from '@material-design-icons/svg/outlined/menu_book.svg?raw';
-import agentIcon from '@material-design-icons/svg/outlined/support_agent.svg?raw';
-import assignmentIcon from '@material-design-icons/svg/outlined/assignment_turned_in.svg?raw';
-import roomIcon from '@material-design-icons/svg/outlined/meeting_room.svg?raw';
-import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
-import { useLang, useServices } from '../app/context.tsx';
-import { useNavigation } from '../app/navigation.ts';
-import type { ScreenKey } from '../app/screens.ts';
-import { preloadAllScreens } from '../app/screen_loader.tsx';
-import type { StudentRecord } from '../app/session.ts';
+import { useLang, useServices } from '../kit/context.tsx';
+import { BackPriority } from '../kit/back.ts';
+import { useNavigation } from '../kit/navigation.ts';
+import { DIVIDER_AFTER, drawerOrder, screenTable, type ScreenKey } from '../kit/screens.ts';
+import type { StudentRecord } from '../kit/session.ts';
 import { directionOf } from '../l10n/lang.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { drawerAction, drawerDisplayName, drawerHeading, drawerInitials, menuLabel, registrationLine } from './logic.ts';
-import { DIVIDER_AFTER, drawerTexts, menuEntries, type MenuEntry } from './texts.ts';
+import { drawerTexts } from './texts.ts';
 import './frame.css';
 
-const icons: Record<ScreenKey, string> = {
-  profile: personIcon,
-  dashboard: dashboardIcon,
-  notifications: bellActiveIcon,
-  announcements: campaignIcon,
-  news: newspaperIcon,
-  absences: personOffIcon,
-  schedule: calendarIcon,
-  modules: layersIcon,
-  syllabus: bookIcon,
-  tutoring: agentIcon,
-  exams: assignmentIcon,
-  occupancy: roomIcon,
-  about: infoIcon,
-};
 
-/** Above the page stack's Back (0) and the login page's (10), below the offline page's (100). */
-const DRAWER_BACK_PRIORITY = 50;
 
 export interface CustomSidebarProps {
   record: StudentRecord | null;
@@ -61,18 +31,18 @@ export interface CustomSidebarProps {
 export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSidebarProps) {
   const name = drawerDisplayName(record, lang);
 
-  const _sItem = (entry: MenuEntry) => {
-    const active = entry.key === drawerKey;
+  const _sItem = (key: ScreenKey) => {
+    const active = key === drawerKey;
     return (
       <button
-        key={entry.key}
+        key={key}
         type="button"
         className={active ? 'drawer-item drawer-item-active' : 'drawer-item'}
         aria-current={active ? 'page' : undefined}
-        onClick={() => onChoose(entry.key)}
+        onClick={() => onChoose(key)}
       >
-        <Icon svg={icons[entry.key]} size={22} />
-        <span className="drawer-item-label">{menuLabel(entry, lang)}</span>
+        <Icon svg={screenTable[key].icon} size={22} />
+        <span className="drawer-item-label">{menuLabel(key, lang)}</span>
       </button>
     );
   };
@@ -91,9 +61,9 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
       </div>
       <div className="drawer-heading">{drawerHeading(lang)}</div>
       <div className="drawer-list">
-        {menuEntries.slice(0, DIVIDER_AFTER).map(_sItem)}
+        {drawerOrder.slice(0, DIVIDER_AFTER).map(_sItem)}
         <hr className="drawer-divider" />
-        {menuEntries.slice(DIVIDER_AFTER).map(_sItem)}
+        {drawerOrder.slice(DIVIDER_AFTER).map(_sItem)}
       </div>
     </div>
   );
@@ -115,7 +85,7 @@ type Phase = 'closed' | 'opening' | 'open' | 'closing';
  * The app's one drawer, beside the page stack (whose outlet has the id "main"). It slides in from
  * the start side, so from the right in Arabic, and is off on the login page.
  */
-export function AppDrawer({ children }: { children: ReactNode }) {
+export function AppDrawer({ children, onOpening }: { children: ReactNode; /** The drawer starts to open: one of its screens is about to be chosen. */ onOpening: () => void }) {
   const { session, app } = useServices();
   const lang = useLang();
   const nav = useNavigation();
@@ -162,8 +132,8 @@ export function AppDrawer({ children }: { children: ReactNode }) {
         aria-label={drawerTexts.brand}
         onIonWillOpen={() => {
           phase.current = 'opening';
-          preloadAllScreens();
-          backListener.current ??= app.onBack(close, DRAWER_BACK_PRIORITY);
+          onOpening();
+          backListener.current ??= app.onBack(close, BackPriority.drawer);
         }}
         onIonDidOpen={() => {
           phase.current = 'open';

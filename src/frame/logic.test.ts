@@ -11,7 +11,7 @@ import {
   menuLabel,
   registrationLine,
 } from './logic.ts';
-import { DIVIDER_AFTER, menuEntries } from './texts.ts';
+import { DIVIDER_AFTER, drawerOrder, type ScreenKey } from '../kit/screens.ts';
 
 const amina = { Id: 7, Nom: 'Amina Benali', NomAr: 'أمينة بن علي', Matricule: 202312345678 };
 
@@ -66,7 +66,7 @@ describe('drawer header', () => {
 
 describe('drawer menu', () => {
   it('lists the thirteen screens, each once, with the divider after news', () => {
-    const keys = menuEntries.map((e) => e.key);
+    const keys = drawerOrder;
     expect(keys).toEqual(['profile', 'dashboard', 'notifications', 'announcements', 'news', 'absences', 'schedule', 'modules', 'syllabus', 'tutoring', 'exams', 'occupancy', 'about']);
     expect(keys[DIVIDER_AFTER - 1]).toBe('news');
   });
@@ -78,8 +78,7 @@ describe('drawer menu', () => {
     ['fr', 'occupancy', 'Etat des Salles'],
     ['en', 'about', 'About LUVO'],
   ])('in %s, %s reads %s', (lang, key, label) => {
-    const entry = menuEntries.find((e) => e.key === key)!;
-    expect(menuLabel(entry, lang)).toBe(label);
+    expect(menuLabel(key as ScreenKey, lang)).toBe(label);
   });
 
   it('only closes the drawer on its own entry', () => {

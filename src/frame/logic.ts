@@ -1,14 +1,14 @@
 // What the drawer and the top bar compute from the student's record and the current language,
 // and the top bar's own state: its badge, the bell and sign-out.
-import { ScreenLogic } from '../app/store.ts';
-import { PrefKeys, type StudentRecord } from '../app/session.ts';
-import type { ScreenKey } from '../app/screens.ts';
+import { ScreenLogic } from '../kit/store.ts';
+import { PrefKeys, type StudentRecord } from '../kit/session.ts';
+import { screenTable, type ScreenKey } from '../kit/screens.ts';
 import { isArabic } from '../l10n/lang.ts';
 import { byVariant } from '../l10n/app_localizations.ts';
 import { pickScript, presentText } from '../l10n/lookup.ts';
 import type { PreferencesStore, PushMessaging } from '../platform/types.ts';
 import { appBarPushRow, subscribeByRow } from '../portal/push_contract.ts';
-import { barTexts, drawerTexts, type MenuEntry } from './texts.ts';
+import { barTexts, drawerTexts } from './texts.ts';
 
 /** The drawer's name line: Arabic name in Arabic (else the Latin one), the Latin name otherwise. */
 export function drawerDisplayName(record: StudentRecord | null, lang: string): string {
@@ -36,8 +36,8 @@ export function drawerHeading(lang: string): string {
   return isArabic(lang) ? drawerTexts.headingAr : drawerTexts.heading;
 }
 
-export function menuLabel(entry: MenuEntry, lang: string): string {
-  return byVariant(lang, entry.label);
+export function menuLabel(key: ScreenKey, lang: string): string {
+  return byVariant(lang, screenTable[key].label);
 }
 
 /** What choosing a drawer entry does: its own entry only closes the drawer. */

@@ -1,17 +1,19 @@
 // Pull-to-refresh for a screen's scrolling content. The gesture is set up once the browser is idle
 // after the page has been drawn (its fade-in over): nobody pulls a page that is still coming, and
-// the page comes sooner without it.
+// the page comes sooner without it. Once set up it stays: a refresher removed while its release
+// animation runs breaks Ionic, so a page that cannot be pulled disables it instead.
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 /** `onRefresh` runs when the student pulls; the gesture's own spinner closes at once. */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () => void; disabled?: boolean }) {
   const [ready, setReady] = useState(false);
   useEffect(() => whenIdle(() => setReady(true)), []);
   if (!ready) return null;
   return (
     <IonRefresher
       slot="fixed"
+      disabled={disabled}
       onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
         void e.detail.complete();
         onRefresh();

@@ -2,9 +2,10 @@
 // and its message bar.
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigation } from '../app/navigation.ts';
-import type { BarMessage } from '../app/messages.ts';
-import type { ScreenKey } from '../app/screens.ts';
+import { useNavigation } from '../kit/navigation.ts';
+import type { PageLife } from '../kit/use_logic.ts';
+import type { BarMessage } from '../kit/messages.ts';
+import type { ScreenKey } from '../kit/screens.ts';
 import { MessageBar } from '../widgets/message_bar.tsx';
 import { cssVars } from '../widgets/icon.tsx';
 import { CustomAppBar } from './custom_app_bar.tsx';
@@ -22,11 +23,13 @@ export interface ScreenFrameProps {
   onResetPush?: () => void;
   /** The screen's message bar. */
   message?: BarMessage | null;
+  /** The page's life (see usePageLife): the top bar lives and dies with its screen. */
+  life?: PageLife;
   /** Drawn inside the page's scrolling content (an IonRefresher may be among them). */
   children: ReactNode;
 }
 
-export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, children }: ScreenFrameProps) {
+export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, life, children }: ScreenFrameProps) {
   const { show } = useFrameControl();
   const nav = useNavigation();
   // Only the first showing of a page chosen in the drawer fades in.
@@ -37,7 +40,7 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   return (
     <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
       <header className="app-bar-header">
-        <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} />
+        <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />
       </header>
       <IonContent style={cssVars({ '--background': background })}>{children}</IonContent>
       <MessageBar message={message ?? null} />
@@ -46,10 +49,10 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
 }
 
 /** The content of a screen whose load is pending: a centred progress indicator. */
-export function FrameProgress() {
+export function FrameProgress({ label }: { label: string }) {
   return (
     <div className="centre-fill">
-      <IonSpinner name="crescent" aria-label="loading" />
+      <IonSpinner name="crescent" role="progressbar" aria-label={label} />
     </div>
   );
 }

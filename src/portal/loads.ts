@@ -93,12 +93,20 @@ export class LatestLoad<T> {
   }
 }
 
-/** Keeps each reply as it arrives: the last one to arrive is shown, whichever load started it. */
+/**
+ * Keeps each reply as it arrives: the last one to arrive is shown, whichever load started it. Only
+ * the first load shows its progress; later ones keep what is shown until a reply replaces it.
+ */
 export class EachReply<T> {
   private current: LoadState<T> = PENDING;
   private stopped = false;
+  private adopted: FirstLoad<T> | null = null;
 
-  constructor(private readonly onChange: (state: LoadState<T>) => void) {}
+  constructor(
+    private readonly onChange: (state: LoadState<T>) => void,
+    /** A failed load leaves the last reply shown (the failure is still the caller's to report). */
+    private readonly keepReplyOnFailure = false,
+  ) {}
 
   get state(): LoadState<T> {
     return this.current;
@@ -108,8 +116,26 @@ export class EachReply<T> {
     if (showPending) this.set(PENDING);
     return run().then(
       (value) => this.set({ kind: 'done', value }),
-      (error: unknown) => this.set({ kind: 'failed', error }),
+      (error: unknown) => {
+        if (this.keepReplyOnFailure && this.current.kind === 'done') return;
+        this.set({ kind: 'failed', error });
+      },
     );
+  }
+
+  /** As LatestLoad.showAnswered: the tap's reply, when it is already there. */
+  showAnswered(first: FirstLoad<T> | null | undefined): void {
+    if (!first || first.state.kind === 'pending') return;
+    this.adopted = first;
+    this.set(first.state);
+  }
+
+  /** The screen's first load, with its progress: the tap's when there is one, else `run`. */
+  startFirst(first: FirstLoad<T> | null | undefined, run: () => Promise<T>): Promise<void> {
+    if (!first) return this.start(run, { showPending: true });
+    if (this.adopted === first) return Promise.resolve();
+    this.adopted = first;
+    return this.start(() => first.reply, { showPending: true });
   }
 
   stop(): void {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenLogic } from '../app/store.ts';
+import { ScreenLogic } from '../kit/store.ts';
 import { MemoryPush } from '../platform/memory.ts';
 import type { PushPermission } from '../platform/types.ts';
-import { pushBarText, pushContract, subscribeByRow, type PushRow, type PushScreen } from './push_contract.ts';
+import { drawerOrder, pushRowOf, type ScreenKey } from '../kit/screens.ts';
+import { pushBarText, subscribeByRow, type PushRow } from './push_contract.ts';
 
 interface Reactions {
   count: number;
@@ -31,15 +32,15 @@ class PushedScreen extends ScreenLogic<Reactions> {
   }
 }
 
-async function openScreen(name: PushScreen, push = new MemoryPush()) {
-  const screen = new PushedScreen(push, pushContract[name]);
+async function openScreen(name: ScreenKey, push = new MemoryPush()) {
+  const screen = new PushedScreen(push, pushRowOf(name));
   await screen._setupFirebaseMessaging();
   return { screen, push };
 }
 
 describe('the push table', () => {
   // Screen, asks permission, and what one notification message followed by one data-only message does.
-  it.each<[PushScreen, boolean, Reactions]>([
+  it.each<[ScreenKey, boolean, Reactions]>([
     ['dashboard', true, { count: 2, reloads: 2, bars: [] }],
     ['absences', true, { count: 2, reloads: 0, bars: ['Exam: Room 4'] }],
     ['schedule', false, { count: 2, reloads: 0, bars: [] }],
@@ -101,7 +102,7 @@ describe('subscribing', () => {
     const push = new MemoryPush();
     let answer!: (p: PushPermission) => void;
     push.requestPermission = () => new Promise((resolve) => (answer = resolve));
-    const screen = new PushedScreen(push, pushContract.dashboard);
+    const screen = new PushedScreen(push, pushRowOf('dashboard'));
     const setup = screen._setupFirebaseMessaging();
     push.deliver({});
     answer({ authorized: true });
@@ -114,7 +115,7 @@ describe('subscribing', () => {
     const push = new MemoryPush();
     let answer!: (p: PushPermission) => void;
     push.requestPermission = () => new Promise((resolve) => (answer = resolve));
-    const screen = new PushedScreen(push, pushContract.absences);
+    const screen = new PushedScreen(push, pushRowOf('absences'));
     const setup = screen._setupFirebaseMessaging();
     screen.dispose();
     answer({ authorized: true });
@@ -134,9 +135,9 @@ describe('subscribing', () => {
 
   it('a message stream that outlives the screen has no effect on it', async () => {
     const push = new MemoryPush();
-    const screen = new PushedScreen(push, pushContract.tutoring);
+    const screen = new PushedScreen(push, pushRowOf('tutoring'));
     // The subscription is kept open on purpose: only the closed check stands between it and the screen.
-    const subscription = subscribeByRow(push, pushContract.tutoring, {
+    const subscription = subscribeByRow(push, pushRowOf('tutoring'), {
       isClosed: () => screen.closed,
       onCount: () => expect.unreachable('counted after closing'),
       onReload: () => expect.unreachable('reloaded after closing'),
@@ -154,9 +155,9 @@ describe('subscribing', () => {
   it('a screen opened and left a hundred times leaves no subscription or timer behind', async () => {
     vi.useFakeTimers();
     const push = new MemoryPush();
-    const names = Object.keys(pushContract) as PushScreen[];
+    const names = drawerOrder;
     for (let i = 0; i < 100; i++) {
-      const screen = new PushedScreen(push, pushContract[names[i % names.length]!]);
+      const screen = new PushedScreen(push, pushRowOf(names[i % names.length]!));
       const setup = screen._setupFirebaseMessaging();
       // Half of them close before their permission answer, half after.
       if (i % 2 === 0) await setup;
@@ -172,7 +173,7 @@ describe('subscribing', () => {
 describe('awaiting the subscription', () => {
   it('gives its removal once it is in place', async () => {
     const push = new MemoryPush();
-    const remove = await subscribeByRow(push, pushContract.modules, { isClosed: () => false, onCount: () => {}, onReload: () => {}, onMessageBar: () => {} });
+    const remove = await subscribeByRow(push, pushRowOf('modules'), { isClosed: () => false, onCount: () => {}, onReload: () => {}, onMessageBar: () => {} });
     expect(push.listenerCount).toBe(1);
     remove();
     expect(push.listenerCount).toBe(0);

@@ -1,5 +1,5 @@
-// How each screen reacts to a push message that arrives while it is open, and the one
-// operation that subscribes a screen by its row.
+// How a screen reacts to a push message that arrives while it is open, and the one operation
+// that subscribes a screen by its row.
 import type { PushMessage, PushMessaging } from '../platform/types.ts';
 
 export interface PushRow {
@@ -13,30 +13,11 @@ export interface PushRow {
   readonly messageBar: boolean;
 }
 
-const row = (askPermission: boolean, count: boolean, reload: boolean, messageBar: boolean): PushRow => ({ askPermission, count, reload, messageBar });
-
-/** By drawer key; null: the screen does not subscribe. */
-export const pushContract = {
-  dashboard: row(true, true, true, false),
-  absences: row(true, true, false, true),
-  schedule: row(false, true, false, false),
-  exams: row(true, true, true, false),
-  modules: row(true, true, false, true),
-  syllabus: row(true, true, false, true),
-  // Its badge is the unread count, which the reload recomputes.
-  notifications: row(true, false, true, true),
-  announcements: row(true, true, true, false),
-  news: row(true, true, true, false),
-  tutoring: row(true, true, true, true),
-  profile: row(true, true, false, true),
-  occupancy: null,
-  about: null,
-} as const satisfies Record<string, PushRow | null>;
-
-export type PushScreen = keyof typeof pushContract;
+/** A screen's row: ask permission, count, reload, message bar (the table is src/kit/screens.ts). */
+export const pushRow = (askPermission: boolean, count: boolean, reload: boolean, messageBar: boolean): PushRow => ({ askPermission, count, reload, messageBar });
 
 /** The top bar's own subscription: no permission question, badge + 1. */
-export const appBarPushRow: PushRow = row(false, true, false, false);
+export const appBarPushRow: PushRow = pushRow(false, true, false, false);
 
 export interface PushReactions {
   /** True once the screen is closed: from then on a message changes nothing. */

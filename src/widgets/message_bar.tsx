@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { BarMessage } from '../app/messages.ts';
+import type { BarMessage } from '../kit/messages.ts';
 import { cssVars } from './icon.tsx';
 
 const colours = { error: '#D32F2F', success: '#2E7D32', push: '#007BFF' } as const;

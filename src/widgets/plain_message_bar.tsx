@@ -1,6 +1,6 @@
 // The message bar of the pages drawn without the toolkit (the login page).
 import { useEffect, useState } from 'react';
-import type { BarMessage } from '../app/messages.ts';
+import type { BarMessage } from '../kit/messages.ts';
 
 export function PlainMessageBar({ message }: { message: BarMessage | null }) {
   const [shown, setShown] = useState<BarMessage | null>(message);

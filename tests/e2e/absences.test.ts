@@ -134,7 +134,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 /** The frame's loading indicator (the pull gesture's own spinner has no name). */
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'loading' });
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Chargement' });
 
 const absenceRequests = async () => (await devPortal.requests()).filter((r) => r.endpoint === ENDPOINT);
 
@@ -361,6 +361,8 @@ describe('replies the page must survive', () => {
     const page = env.page();
     await toAbsences(page, lang);
     await page.getByText(line, { exact: true }).waitFor();
-    expect(await page.locator('ion-content', { hasText: line }).locator('ion-refresher').count()).toBe(0);
+    // The refresher stays in place, disabled: a pull does nothing.
+    const refreshers = page.locator('ion-content', { hasText: line }).locator('ion-refresher');
+    expect(await refreshers.evaluateAll((els) => els.filter((el) => !(el as HTMLElement & { disabled?: boolean }).disabled).length)).toBe(0);
   });
 });

@@ -160,7 +160,7 @@ describe('bad replies', () => {
     const page = env.page();
     await signInAs(page);
     await page.getByText('Connection Error', { exact: true }).waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByRole('progressbar', { name: 'Chargement' }).count()).toBe(0);
     await switchLanguage(page, 'ar');
     await page.getByText('Connection Error', { exact: true }).waitFor();
     await shownPage(page).getByRole('button', { name: barButtons.ar.menu }).waitFor();
@@ -197,9 +197,9 @@ describe('reloading', () => {
     await page.getByText('Informatique – Systèmes d’information').waitFor();
     await devPortal.override({ endpoint: ENDPOINT, reply: { specialtyNameFr: 'Mathématiques' }, delayMs: 500, times: 1 });
     await pullToRefresh(page);
-    await page.getByRole('progressbar').waitFor();
+    await page.getByRole('progressbar', { name: 'Chargement' }).waitFor();
     await page.getByText('Mathématiques', { exact: true }).waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByRole('progressbar', { name: 'Chargement' }).count()).toBe(0);
   });
 
   it('keeps the reply of the newest load when an older one arrives after it', async () => {
@@ -211,7 +211,7 @@ describe('reloading', () => {
     const pulled = page.waitForRequest((r) => r.url().endsWith(ENDPOINT));
     await pullToRefresh(page);
     const slow = await pulled;
-    await page.getByRole('progressbar').waitFor();
+    await page.getByRole('progressbar', { name: 'Chargement' }).waitFor();
     // The push message starts a newer load while the pulled one is still waiting.
     await devPortal.override({ endpoint: ENDPOINT, reply: { specialtyNameFr: 'Réponse récente' }, times: 1 });
     await pushToApp({ title: 'Nouvelle annonce', body: 'Salle 12' });

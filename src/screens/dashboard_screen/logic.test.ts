@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { MemoryClock, memoryPlatform } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { DashboardScreen, type DashboardDeps, type DashboardReply, type TimelineRow } from './logic.ts';
 
@@ -170,7 +170,7 @@ describe('push messages', () => {
     const { screen, platform, opened } = await subscribed();
     for (let i = 0; i < 3; i++) platform.push.deliver({});
     expect(screen.snapshot.pushCount).toBe(3);
-    screen.resetPushCount();
+    screen.resetPush();
     expect(screen.snapshot.pushCount).toBe(0);
     expect(opened).toEqual(['announcements']);
     screen.dispose();

@@ -1,34 +1,24 @@
 // The dashboard: one portal request, and the page it draws, as plain data for the view.
-import { ScreenLogic } from '../../app/store.ts';
-import { isRecord, type StudentRecord } from '../../app/session.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
-import { keyedText, pickScript, type KeyedTable } from '../../l10n/lookup.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { isRecord, itemsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import type { StudentRecord } from '../../kit/session.ts';
+import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, PENDING, type FirstLoad, type LoadState } from '../../portal/loads.ts';
 import { PortalError, parseJson, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { Clock, PushMessaging } from '../../platform/types.ts';
+import type { Clock } from '../../platform/types.ts';
 import { Defaults, WHEN_WHERE, dashboardTable, noticeLabels, sectionGroupJoin } from './texts.ts';
 
 export type DashboardReply = Readonly<Record<string, unknown>>;
 
-export interface DashboardDeps {
-  portal: PortalApi;
-  push: PushMessaging;
+export interface DashboardDeps extends ScreenDeps<DashboardReply> {
   clock: Clock;
-  lang: () => LanguageCode;
-  record: StudentRecord;
   /** Opens the announcements screen above the dashboard. */
   openAnnouncements: () => void;
   /** Opens the university news screen above the dashboard. */
   openNews: () => void;
-  /** The first load, when the tap that opened the screen already started it. */
-  first?: FirstLoad<DashboardReply> | null;
 }
 
-export interface DashboardState {
-  load: LoadState<DashboardReply>;
-  pushCount: number;
+export interface DashboardState extends PortalScreenState<DashboardReply> {
   table: KeyedTable;
 }
 
@@ -99,33 +89,6 @@ export interface DashboardBody {
 // Reading the reply. A member of the wrong type counts as absent, so a malformed reply
 // draws with its defaults instead of failing.
 
-type Item = Readonly<Record<string, unknown>>;
-
-/** A member typed as text: a string, or absent. */
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A member shown as text: a string, number or flag in its text form; null, lists and objects count as absent. */
-function shown(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** A list item that is not an object is drawn with every member absent. */
-function itemOf(value: unknown): Item {
-  return isRecord(value) ? value : {};
-}
-
-function itemsOf(value: unknown): Item[] {
-  return listOf(value).map(itemOf);
-}
-
 /** A time of day as the timeline shows and compares it: trimmed and cut to "HH:mm". */
 function timeOfDay(part: string): string {
   const trimmed = part.trim();
@@ -150,7 +113,7 @@ function localHourMinute(date: Date): string {
 
 /** The Arabic-or-Latin rule for a page whose Arabic flag is given. */
 function inScript(arabic: boolean, arabicValue: string | undefined, latinValue: string | undefined): string | undefined {
-  return pickScript(arabic ? 'ar' : 'fr', arabicValue, latinValue);
+  return pickScript(arabic ? 'ar' : 'fr', arabicValue, latinValue, text);
 }
 
 /** Markup removed, entities left as written. */
@@ -165,19 +128,13 @@ export async function fetchDashboard(portal: PortalApi, record: StudentRecord): 
   return body;
 }
 
-export class DashboardScreen extends ScreenLogic<DashboardState> {
-  private readonly loads = new LatestLoad<DashboardReply>((load) => this.setState({ load }));
-
-  constructor(private readonly deps: DashboardDeps) {
-    super({ load: PENDING, pushCount: 0, table: dashboardTable });
-    this.own(() => this.loads.stop());
-    this.loads.showAnswered(deps.first);
+export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState, DashboardDeps> {
+  constructor(deps: DashboardDeps) {
+    super(deps, { screen: 'dashboard', policy: 'latest' }, { table: dashboardTable });
   }
 
-  /** Starts the first load (or goes on with the one the tap started), then subscribes to push messages without waiting for it. */
-  open(): void {
-    void this.loads.startFirst(this.deps.first, () => this.fetchDashboard());
-    void this._setupFirebaseMessaging();
+  request(): Promise<DashboardReply> {
+    return this.fetchDashboard();
   }
 
   _t(key: string): string {
@@ -188,28 +145,10 @@ export class DashboardScreen extends ScreenLogic<DashboardState> {
     return fetchDashboard(this.deps.portal, this.deps.record);
   }
 
-  /** Pull-to-refresh and the push refresh: a new load replaces the one shown or pending. */
-  reload(): Promise<void> {
-    return this.loads.start(() => this.fetchDashboard());
+  /** The bell: besides the count, the announcements open, below the notification centre. */
+  protected override onBell(): void {
+    this.deps.openAnnouncements();
   }
-
-  /** Asks permission, then subscribes; the subscription is the screen's, so dispose removes it. */
-  _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.dashboard, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => void this.reload(),
-      onMessageBar: () => {},
-    });
-    this.own(subscription.remove);
-    return subscription.ready;
-  }
-
-  /** The bell: the count goes back to 0 and the announcements open, below the notification centre. */
-  resetPushCount = (): void => {
-    this.setState({ pushCount: 0 });
-    if (!this.closed) this.deps.openAnnouncements();
-  };
 
   openNotice = (): void => {
     if (!this.closed) this.deps.openAnnouncements();

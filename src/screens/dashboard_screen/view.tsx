@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -17,14 +16,10 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { useLang, useServices, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, fetchDashboard, type DashboardBody, type DashboardReply, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { DashboardScreen, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
 
@@ -49,61 +44,27 @@ const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = 
   teacher: { icon: speakerIcon, colour: Colours.blue },
 };
 
+const page = definePortalScreen<DashboardScreen>({
+  key: 'dashboard',
+  background: '#F4F6F9',
+  create: ({ deps, services, nav }) =>
+    new DashboardScreen({
+      ...deps,
+      clock: services.clock,
+      openAnnouncements: () => nav().open('announcements'),
+      openNews: () => nav().open('news'),
+    }),
+  Body: ({ logic, reply, lang }) => <Body body={logic._buildBody(reply, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} />,
+  Failure: () => (
+    <div className="centre-fill">
+      <p className="dash-error">{CONNECTION_ERROR}</p>
+    </div>
+  ),
+});
+
 /** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<DashboardReply> | null =>
-  session.record ? fetchDashboard(portal, session.record) : null;
-
-export default function DashboardView() {
-  const services = useServices();
-  const lang = useLang();
-  const nav = useNavigation();
-  const getLang = useLatest(lang);
-  const getNav = useLatest(nav);
-  const [logic, state] = useScreenLogic(
-    () =>
-      new DashboardScreen({
-        portal: services.portal,
-        push: services.push,
-        clock: services.clock,
-        lang: getLang,
-        // The route only shows this page with a record in hand.
-        record: services.session.record ?? {},
-        openAnnouncements: () => getNav().open('announcements'),
-        openNews: () => getNav().open('news'),
-        first: nav.takeFirstLoad<DashboardReply>('dashboard'),
-      }),
-    (l) => l.open(),
-  );
-
-  let content: ReactNode;
-  if (state.load.kind === 'pending') {
-    content = (
-      <div className="centre-fill">
-        <IonSpinner name="crescent" role="progressbar" />
-      </div>
-    );
-  } else if (state.load.kind === 'failed') {
-    content = (
-      <div className="centre-fill">
-        <p className="dash-error">{CONNECTION_ERROR}</p>
-      </div>
-    );
-  } else {
-    content = (
-      <>
-        {/* The gesture ends at once; the page shows the progress indicator until the reply. */}
-        <PullToRefresh onRefresh={() => void logic.reload()} />
-        <Body body={logic._buildBody(state.load.value, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} />
-      </>
-    );
-  }
-
-  return (
-    <ScreenFrame drawerKey="dashboard" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPushCount}>
-      {content}
-    </ScreenFrame>
-  );
-}
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Body({ body, onNotice, onNews }: { body: DashboardBody; onNotice: () => void; onNews: () => void }) {
   return (

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { memoryPlatform } from '../../platform/memory.ts';
 import { PortalApi, PortalError, type PortalFailureKind } from '../../portal/portal_api.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { LoginScreen, type LoginDeps } from './logic.ts';
 

@@ -1,6 +1,6 @@
-import { ScreenLogic } from '../../app/store.ts';
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import { PrefKeys, isRecord, type StudentRecord } from '../../app/session.ts';
+import { ScreenLogic } from '../../kit/store.ts';
+import { barMessage, type BarMessage } from '../../kit/messages.ts';
+import { PrefKeys, isRecord, type StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { languageTableText } from '../../l10n/lookup.ts';
 import { Endpoints, LOGIN_TIMEOUT_MS } from '../../portal/endpoints.ts';

@@ -7,9 +7,9 @@ import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
 import pdfIcon from '@material-design-icons/svg/outlined/picture_as_pdf.svg?raw';
 import keyIcon from '@material-design-icons/svg/outlined/vpn_key.svg?raw';
 import mailIcon from '@material-design-icons/svg/outlined/email.svg?raw';
-import { useLocale, useServices, useSessionFlow } from '../../app/context.tsx';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { preloadSession } from '../../app/session_loader.ts';
+import { useLocale, useServices, useSessionFlow } from '../../kit/context.tsx';
+import { useLatest, useScreenLogic } from '../../kit/use_logic.ts';
+import { BackPriority, useBackClose } from '../../kit/back.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { settings } from '../../settings.ts';
@@ -19,7 +19,6 @@ import { LoginScreen } from './logic.ts';
 import { LoginMessages, languageEntries, loginLabels } from './texts.ts';
 import './login.css';
 
-const LOGIN_BACK_PRIORITY = 10;
 
 function Field({ icon, label, ...input }: { icon: string; label: string } & InputHTMLAttributes<HTMLInputElement>) {
   const id = useId();
@@ -37,7 +36,7 @@ function Field({ icon, label, ...input }: { icon: string; label: string } & Inpu
 export default function LoginView() {
   const services = useServices();
   const { lang, setLocale } = useLocale();
-  const { enterSession } = useSessionFlow();
+  const { enterSession, preloadSession } = useSessionFlow();
   const getLang = useLatest(lang);
   const [logic, state] = useScreenLogic(
     () =>
@@ -51,14 +50,16 @@ export default function LoginView() {
   );
   const emailRef = useRef<HTMLInputElement>(null);
 
-  useEffect(() => services.app.onBack(() => logic.onBack(), LOGIN_BACK_PRIORITY), [services.app, logic]);
+  useEffect(() => services.app.onBack(() => logic.onBack(), BackPriority.loginPage), [services.app, logic]);
+  // The recovery dialog closes on Back before the page's own rule applies.
+  useBackClose(state.forgotOpen, logic.closeForgotDialog);
 
   // While the student types, fetch the signed-in part so that the dashboard opens at once.
   useEffect(() => {
     if (state.startingUp) return;
     const timer = setTimeout(() => void preloadSession().catch(() => undefined), 300);
     return () => clearTimeout(timer);
-  }, [state.startingUp]);
+  }, [state.startingUp, preloadSession]);
 
   useEffect(() => {
     if (state.forgotOpen) emailRef.current?.focus();

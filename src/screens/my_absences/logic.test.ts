@@ -195,7 +195,7 @@ describe('loading', () => {
 
   it('sends an Id given as text unchanged', async () => {
     const { screen } = setup({ record: { Id: '0042' } });
-    await screen.refresh();
+    await screen.reload();
     expect((await requests())[0]?.fields).toEqual([['student_id', '0042']]);
     screen.dispose();
   });
@@ -211,7 +211,7 @@ describe('loading', () => {
   ])('fails on %s', async (_case, rule, text) => {
     await override(rule);
     const { screen } = setup();
-    await screen.refresh();
+    await screen.reload();
     const load = screen.snapshot.load;
     expect(load.kind).toBe('failed');
     expect(load.kind === 'failed' && load.error instanceof Error ? load.error.message : '').toMatch(text);
@@ -221,7 +221,7 @@ describe('loading', () => {
   it('uses a successful body whatever the status code', async () => {
     await override({ status: 500, reply: { status: 'success', total_all: 3 } });
     const { screen } = setup();
-    await screen.refresh();
+    await screen.reload();
     expect(replyOf(screen)['total_all']).toBe(3);
     screen.dispose();
   });
@@ -233,20 +233,20 @@ describe('loading', () => {
   ])('the failure line in %s', async (lang, line) => {
     await override({ reply: { status: 'error', message: 'Étudiant introuvable' } });
     const { screen } = setup({ lang });
-    await screen.refresh();
+    await screen.reload();
     const load = screen.snapshot.load;
-    expect(load.kind === 'failed' && screen.failureLine(load.error)).toBe(line);
+    expect(load.kind === 'failed' && screen.failureText(load.error)).toBe(line);
     screen.dispose();
   });
 
   it('shows the newest load’s reply when an older one arrives later', async () => {
     await override({ reply: { status: 'success', total_all: 'old' }, delayMs: 300, times: 1 });
     const { screen } = setup();
-    const older = screen.refresh();
+    const older = screen.reload();
     // The older request must hold the delayed reply before the newer one is sent.
     await vi.waitFor(async () => expect(await requests()).toHaveLength(1));
     await override({ reply: { status: 'success', total_all: 'new' } });
-    await screen.refresh();
+    await screen.reload();
     expect(replyOf(screen)['total_all']).toBe('new');
     await older;
     expect(replyOf(screen)['total_all']).toBe('new');
@@ -257,7 +257,7 @@ describe('loading', () => {
     await override({ reply: { status: 'success' }, delayMs: 100 });
     const { screen } = setup();
     const redraws = vi.fn();
-    const pending = screen.refresh();
+    const pending = screen.reload();
     screen.subscribe(redraws);
     screen.dispose();
     await pending;
@@ -269,19 +269,19 @@ describe('loading', () => {
 describe('selection', () => {
   it('survives a refresh, and finds nothing once the module is gone', async () => {
     const { screen } = setup();
-    await screen.refresh();
+    await screen.reload();
     const target = modulesOf(replyOf(screen)).find((m) => m['module_id'] === 103)!;
     screen.select(target);
     screen.select(target);
     expect(screen.snapshot.selected).toEqual({ id: 103 });
 
-    const refreshing = screen.refresh();
+    const refreshing = screen.reload();
     expect(screen.snapshot.load.kind).toBe('pending');
     await refreshing;
     expect(selectedModule(replyOf(screen), screen.snapshot.selected)?.['module_name']).toBe('Architecture des ordinateurs');
 
     await override({ reply: { status: 'success', modules: [{ module_id: 101, module_name: 'Autre' }] } });
-    await screen.refresh();
+    await screen.reload();
     expect(screen.snapshot.selected).toEqual({ id: 103 });
     expect(selectedModule(replyOf(screen), screen.snapshot.selected)).toBeNull();
     screen.dispose();
@@ -289,7 +289,7 @@ describe('selection', () => {
 
   it('switches the displayed names with the language, without a request', async () => {
     const { screen, setLang } = setup();
-    await screen.refresh();
+    await screen.reload();
     const modules = modulesOf(replyOf(screen));
     setLang('ar');
     expect(modules.map((m) => screen.moduleName(m)).slice(0, 5)).toEqual([
@@ -340,7 +340,7 @@ describe('push messages', () => {
     const { screen, push } = await openScreen();
     push.deliver({});
     screen.select(modulesOf(replyOf(screen))[1]!);
-    await screen.refresh();
+    await screen.reload();
     expect(screen.snapshot).toMatchObject({ pushCount: 1, selected: { id: 102 } });
     screen.dispose();
   });

@@ -2,28 +2,24 @@ import { useId } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
-import { useServices, useLang, type AppServices } from '../../app/context.tsx';
-import { useNavigation } from '../../app/navigation.ts';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { Trio } from '../../l10n/lookup.ts';
+import { shownText } from '../../kit/replies.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   MyAbsencesScreen,
-  fetchAbsences,
   detailsOf,
   isJustified,
   isSelected,
   modulesOf,
   ringFraction,
   selectedModule,
-  shownText,
   unjustifiedCount,
   type AbsenceModule,
   type AbsencesReply,
   type ExclusionLevel,
+  type MyAbsencesState,
 } from './logic.ts';
 import { MISSING_VALUE, UNKNOWN_SEMESTER, absencesTexts as T } from './texts.ts';
 import './absences.css';
@@ -32,79 +28,55 @@ type Choose = (texts: Trio) => string;
 
 const stat = (value: unknown): string => shownText(value) ?? MISSING_VALUE;
 
-/** The first request, started by the tap that opens the page. */
-export const firstLoad = ({ portal, session }: AppServices): Promise<AbsencesReply> | null =>
-  session.record ? fetchAbsences(portal, session.record) : null;
-
-export default function MyAbsencesView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const nav = useNavigation();
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyAbsencesScreen({
-        portal: services.portal,
-        push: services.push,
-        lang: getLang,
-        record: services.session.record ?? {},
-        first: nav.takeFirstLoad<AbsencesReply>('absences'),
-      }),
-    (l) => l.open(),
-  );
+function AbsencesBody({ logic, state, reply, lang }: BodyProps<MyAbsencesScreen, MyAbsencesState, AbsencesReply>) {
   const t: Choose = (texts) => byVariant(lang, texts);
-
-  let content;
-  if (state.load.kind === 'pending') {
-    content = <FrameProgress />;
-  } else if (state.load.kind === 'failed') {
-    content = (
-      <div className="centre-fill">
-        <p className="abs-failure">{logic.failureLine(state.load.error)}</p>
-      </div>
-    );
-  } else {
-    const reply = state.load.value;
-    const selected = selectedModule(reply, state.selected);
-    content = (
-      <>
-        {/* The page itself shows the loading indicator, so the gesture's spinner closes at once. */}
-        <PullToRefresh onRefresh={() => void logic.refresh()} />
-        <Hero reply={reply} danger={logic._calculateDangerCount(reply['modules'])} t={t} />
-        <div className="abs-body">
-          <Legend t={t} />
-          <ul className="abs-cards">
-            {modulesOf(reply).map((module, i) => (
-              <ModuleCard
-                key={i}
-                module={module}
-                name={logic.moduleName(module)}
-                level={logic.levelOf(module)}
-                selected={isSelected(module, state.selected)}
-                onSelect={() => logic.select(module)}
-                t={t}
-              />
-            ))}
-          </ul>
-          {selected ? (
-            <Details module={selected} name={logic.moduleName(selected)} t={t} />
-          ) : (
-            <div className="abs-hint">
-              <Icon svg={touchIcon} size={40} color="#94A3B8" />
-              <p>{t(T.detailsHint)}</p>
-            </div>
-          )}
-        </div>
-      </>
-    );
-  }
-
+  const selected = selectedModule(reply, state.selected);
   return (
-    <ScreenFrame drawerKey="absences" background="#F1F5F9" pushCount={state.pushCount} onResetPush={logic.resetPush} message={state.message}>
-      {content}
-    </ScreenFrame>
+    <>
+      <Hero reply={reply} danger={logic._calculateDangerCount(reply['modules'])} t={t} />
+      <div className="abs-body">
+        <Legend t={t} />
+        <ul className="abs-cards">
+          {modulesOf(reply).map((module, i) => (
+            <ModuleCard
+              key={i}
+              module={module}
+              name={logic.moduleName(module)}
+              level={logic.levelOf(module)}
+              selected={isSelected(module, state.selected)}
+              onSelect={() => logic.select(module)}
+              t={t}
+            />
+          ))}
+        </ul>
+        {selected ? (
+          <Details module={selected} name={logic.moduleName(selected)} t={t} />
+        ) : (
+          <div className="abs-hint">
+            <Icon svg={touchIcon} size={40} color="#94A3B8" />
+            <p>{t(T.detailsHint)}</p>
+          </div>
+        )}
+      </div>
+    </>
   );
 }
+
+const page = definePortalScreen<MyAbsencesScreen>({
+  key: 'absences',
+  background: '#F1F5F9',
+  create: ({ deps }): MyAbsencesScreen => new MyAbsencesScreen(deps),
+  Body: AbsencesBody,
+  Failure: ({ logic, error }) => (
+    <div className="centre-fill">
+      <p className="abs-failure">{logic.failureText(error)}</p>
+    </div>
+  ),
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Hero({ reply, danger, t }: { reply: AbsencesReply; danger: number; t: Choose }) {
   const titleId = useId();

@@ -34,8 +34,10 @@ export interface SessionFlow {
   enterSession: (record: StudentRecord) => void;
   /** Sign-out: the login page alone, every page of the session closed. */
   leaveSession: () => void;
+  /** Fetches the signed-in part's code (while the student types), so that it opens at once. */
+  preloadSession: () => Promise<unknown>;
 }
 
-export const SessionFlowContext = createContext<SessionFlow>({ enterSession: () => {}, leaveSession: () => {} });
+export const SessionFlowContext = createContext<SessionFlow>({ enterSession: () => {}, leaveSession: () => {}, preloadSession: () => Promise.resolve() });
 
 export const useSessionFlow = (): SessionFlow => useContext(SessionFlowContext);

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useLang } from '../app/context.tsx';
-import type { ScreenKey } from '../app/screens.ts';
+import { useLang } from '../kit/context.tsx';
+import type { ScreenKey } from '../kit/screens.ts';
 import { ScreenFrame } from '../frame/screen_frame.tsx';
 import { menuLabel } from '../frame/logic.ts';
-import { menuEntries } from '../frame/texts.ts';
 import { byCode } from '../l10n/lookup.ts';
 
 const notYet = {
@@ -16,11 +15,10 @@ const notYet = {
 export function PendingScreen({ drawerKey }: { drawerKey: ScreenKey }) {
   const lang = useLang();
   const [pushCount, setPushCount] = useState(0);
-  const entry = menuEntries.find((e) => e.key === drawerKey);
   return (
     <ScreenFrame drawerKey={drawerKey} background="#F4F6F9" pushCount={pushCount} onResetPush={() => setPushCount(0)}>
       <div className="centre-fill pending-screen">
-        {entry && <h1>{menuLabel(entry, lang)}</h1>}
+        <h1>{menuLabel(drawerKey, lang)}</h1>
         <p>{byCode(lang, notYet)}</p>
       </div>
     </ScreenFrame>

@@ -1,0 +1,127 @@
+// The base of every screen that shows portal data: its load policy, its push row, its first
+// request at the tap, refresh and the bell. A screen declares what it requests and how it draws
+// the reply; the wiring is here, once.
+//
+//   class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesState> {
+//     constructor(deps: ScreenDeps<AbsencesReply>) {
+//       super(deps, { screen: 'absences', policy: 'latest' }, { selected: null });
+//     }
+//     request() { return this.fetchAbsences(); }
+//   }
+import type { LanguageCode } from '../l10n/lang.ts';
+import type { PushMessaging } from '../platform/types.ts';
+import { EachReply, LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../portal/loads.ts';
+import type { PortalApi } from '../portal/portal_api.ts';
+import { subscribeByRow } from '../portal/push_contract.ts';
+import type { AppServices } from './context.tsx';
+import { barMessage, type BarMessage, type BarTone } from './messages.ts';
+import { pushRowOf, type ScreenKey } from './screens.ts';
+import type { StudentRecord } from './session.ts';
+import { ScreenLogic } from './store.ts';
+
+/**
+ * "latest": the reply of the most recently started load is shown, and every load shows its
+ * progress (dashboard, absences, timetable, modules, occupancy). "each": each reply is shown as
+ * it arrives, and only the first load shows its progress (exams, notifications, announcements,
+ * news, tutoring).
+ */
+export type LoadPolicy = 'latest' | 'each';
+
+/** What every portal screen's logic is given; a screen's own deps extend it. */
+export interface ScreenDeps<R> {
+  readonly portal: PortalApi;
+  readonly push: PushMessaging;
+  /** The current language, read when it is needed. */
+  readonly lang: () => LanguageCode;
+  /** The signed-in student. */
+  readonly record: StudentRecord;
+  /** The first load, when the tap that opened the screen already started it. */
+  readonly first?: FirstLoad<R> | null;
+}
+
+export interface PortalScreenState<R> {
+  load: LoadState<R>;
+  /** Push messages received while the screen is shown: the top bar's badge. */
+  pushCount: number;
+  /** The screen's message bar. */
+  message: BarMessage | null;
+}
+
+export interface PortalScreenSetup {
+  /** The screen's row in the screen table: its push reactions. */
+  readonly screen: ScreenKey;
+  readonly policy: LoadPolicy;
+  /** With "each": a failed reload keeps the last reply shown. */
+  readonly keepReplyOnFailure?: boolean;
+}
+
+/** A screen's first request, as its page would make it, started at the tap; null: none now. */
+export type FirstRequest = (services: AppServices, lang: LanguageCode) => Promise<unknown> | null;
+
+type OwnState<S, R> = Omit<S, keyof PortalScreenState<R>>;
+
+export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScreenState<R>, D extends ScreenDeps<R> = ScreenDeps<R>> extends ScreenLogic<S> {
+  private readonly loads: LatestLoad<R> | EachReply<R>;
+
+  protected constructor(
+    protected readonly deps: D,
+    private readonly setup: PortalScreenSetup,
+    own: OwnState<S, R>,
+  ) {
+    super({ ...own, load: PENDING, pushCount: 0, message: null } as S);
+    const onChange = (load: LoadState<R>) => this.setState({ load } as Partial<S>);
+    this.loads = setup.policy === 'latest' ? new LatestLoad(onChange) : new EachReply(onChange, setup.keepReplyOnFailure ?? false);
+    this.own(() => this.loads.stop());
+    // Drawn with the tap's reply from the start when it is already there.
+    this.loads.showAnswered(deps.first);
+  }
+
+  /** The screen's portal request (its own named operation). */
+  abstract request(): Promise<R>;
+
+  /** The screen is shown: its first load starts (or goes on with the tap's), then the push subscription. */
+  open(): void {
+    void this.loads.startFirst(this.deps.first, () => this.request()).then(() => this.afterLoad());
+    void this._setupFirebaseMessaging();
+  }
+
+  /** Pull-to-refresh and the push reload: a new load by the screen's policy. */
+  reload = (): Promise<void> => this.loads.start(() => this.request()).then(() => this.afterLoad());
+
+  /** The bell was pressed: the count goes back to 0, then the screen's own reaction. */
+  resetPush = (): void => {
+    this.setState({ pushCount: 0 } as Partial<S>);
+    if (!this.closed) this.onBell();
+  };
+
+  /** What the screen does when the bell is pressed, besides the count. */
+  protected onBell(): void {}
+
+  /** Runs after each load has settled (check `closed` before acting). */
+  protected afterLoad(): void {}
+
+  /** The text of a failed load, as the page shows it. */
+  failureText(error: unknown): string {
+    return errorText(error);
+  }
+
+  showMessage(text: string, tone: BarTone): void {
+    this.setState({ message: barMessage(text, tone) } as Partial<S>);
+  }
+
+  protected lang(): LanguageCode {
+    return this.deps.lang();
+  }
+
+  /** Asks permission where the row says so, then subscribes; the subscription is the screen's. */
+  _setupFirebaseMessaging(): Promise<void> {
+    const subscription = subscribeByRow(this.deps.push, pushRowOf(this.setup.screen), {
+      isClosed: () => this.closed,
+      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 } as Partial<S>),
+      onReload: () => void this.reload(),
+      onMessageBar: (text) => this.showMessage(text, 'push'),
+    });
+    this.own(subscription.remove);
+    return subscription.ready;
+  }
+}

@@ -71,10 +71,12 @@ export interface PortalScreenSpec<L extends AnyScreen, R = ReplyOf<L>, S = State
   create: (context: ScreenContext) => L;
   /** Draws the reply shown; the kit puts it inside the frame. */
   Body: ComponentType<BodyProps<NoInfer<L>, NoInfer<S>, NoInfer<R>>>;
+  /** Drawn while the first load is pending; by default the progress indicator alone. */
+  Pending?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; lang: LanguageCode }>;
   /** Drawn in place of the body when the load failed; by default the logic's failure text, centred. */
   Failure?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; error: unknown; lang: LanguageCode }>;
-  /** Pull-to-refresh while a reply is shown (default true). */
-  refresh?: boolean;
+  /** Pull-to-refresh while a reply is shown (default true), or only for the replies this accepts. */
+  refresh?: boolean | ((reply: NoInfer<R>) => boolean);
   /** Where the failure view may be pulled too. */
   refreshOnFailure?: boolean;
 }
@@ -103,7 +105,7 @@ const noNavigation = (): Navigation => {
 export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L>): DefinedScreen {
   type R = ReplyOf<L>;
   type S = StateOfScreen<L>;
-  const { key, background, create, Body, Failure, refresh = true, refreshOnFailure = false } = spec;
+  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false } = spec;
 
   const firstLoad: FirstRequest = (services, lang) => {
     if (!services.session.record) return null;
@@ -133,7 +135,7 @@ export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L
     let content: ReactNode;
     const load = (state as PortalScreenState<R>).load;
     if (load.kind === 'pending') {
-      content = <FrameProgress label={byCode(lang, frameLabels.loading)} />;
+      content = Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
     } else if (load.kind === 'failed') {
       content = Failure ? (
         <Failure logic={logic} state={state} error={load.error} lang={lang} />
@@ -145,12 +147,13 @@ export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L
     } else {
       content = <Body logic={logic} state={state} reply={load.value} lang={lang} />;
     }
-    const pullable = (refresh && load.kind === 'done') || (refreshOnFailure && load.kind === 'failed');
+    const pullable =
+      (load.kind === 'done' && (typeof refresh === 'function' ? refresh(load.value) : refresh)) || (refreshOnFailure && load.kind === 'failed');
 
     return (
       <ScreenFrame drawerKey={key} background={background} pushCount={(state as PortalScreenState<R>).pushCount} onResetPush={logic.resetPush} message={(state as PortalScreenState<R>).message} life={life}>
         {/* Kept in place while a load runs (only disabled), so a release never meets a removed refresher. */}
-        {(refresh || refreshOnFailure) && <PullToRefresh onRefresh={() => void logic.reload()} disabled={!pullable} />}
+        {(refresh !== false || refreshOnFailure) && <PullToRefresh onRefresh={() => void logic.reload()} disabled={!pullable} />}
         {content}
       </ScreenFrame>
     );

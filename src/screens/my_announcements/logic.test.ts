@@ -19,15 +19,22 @@ const sent = async () => (await portal.requests()).filter((r) => r.endpoint === 
 function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown> } = {}) {
   const push = new MemoryPush();
   let current = lang;
-  const screen = new MyAnnouncementsScreen({ portal: new PortalApi(portal.url()), push, lang: () => current, record });
+  const screen = new MyAnnouncementsScreen({ portal: new PortalApi(portal.url()), push, lang: () => current, record, first: null });
   return { screen, push, setLang: (l: LanguageCode) => (current = l) };
 }
 
 async function opened(options?: Parameters<typeof setup>[0]) {
   const parts = setup(options);
   parts.screen.open();
-  await vi.waitFor(() => expect(parts.screen.snapshot.loading).toBe(false));
+  await vi.waitFor(() => expect(parts.screen.snapshot.load.kind).not.toBe('pending'));
   return parts;
+}
+
+/** What the page draws: the error view after a failed first load, else the last reply's body. */
+function pageOf(screen: MyAnnouncementsScreen): AnnouncementsBody {
+  const { load } = screen.snapshot;
+  if (load.kind === 'pending') throw new Error('still loading');
+  return load.kind === 'failed' ? { kind: 'error', text: 'Error loading data / Data issue' } : screen._buildBody(load.value);
 }
 
 function ready(body: AnnouncementsBody) {
@@ -116,7 +123,7 @@ describe('the page', () => {
   it('asks with the student id and draws the seeded teacher notices', async () => {
     const { screen } = await opened({ lang: 'fr' });
     expect((await sent()).map((r) => r.fields)).toEqual([[['student_id', '1']]]);
-    const body = ready(screen._buildBody());
+    const body = ready(pageOf(screen));
     expect(body.title).toBe('Notices');
     expect(body.tabs.map((t) => [t.label, t.icon, t.selected])).toEqual([
       ['Enseignants', 'cast_for_education', true],
@@ -146,7 +153,7 @@ describe('the page', () => {
   it('draws the administration tab, with the public label in the current language', async () => {
     const { screen, setLang } = await opened({ lang: 'en' });
     screen.selectTab(1);
-    const body = ready(screen._buildBody());
+    const body = ready(pageOf(screen));
     expect(body.tabs.map((t) => t.selected)).toEqual([false, true]);
     expect(body.list.kind).toBe('admin');
     const cards = body.list.kind === 'admin' ? body.list.cards : [];
@@ -159,7 +166,7 @@ describe('the page', () => {
     ]);
     expect(cards[3]).toMatchObject({ title: 'Notice', content: '---', sender: 'Department Administration', badge: 'A' });
     setLang('ar');
-    const arabic = ready(screen._buildBody());
+    const arabic = ready(pageOf(screen));
     expect(arabic.tabs.map((t) => t.label)).toEqual([' الأساتذة', 'الإدارة']);
     expect(arabic.list.kind === 'admin' && arabic.list.cards[0]).toMatchObject({ publicLabel: 'للجميع', sender: 'إدارة القسم' });
     screen.dispose();
@@ -167,7 +174,7 @@ describe('the page', () => {
 
   it('uses the Arabic names in Arabic, an empty Arabic name giving Unknown', async () => {
     const { screen } = await opened({ lang: 'ar' });
-    const body = ready(screen._buildBody());
+    const body = ready(pageOf(screen));
     expect(body.list.cards.map((c) => ('teacher' in c ? [c.teacher, c.module] : []))).toEqual([
       ['د. كريم حداد', 'الخوارزميات وهياكل البيانات'],
       ['Mme Leila Mansouri', 'Analyse numérique'],
@@ -184,16 +191,16 @@ describe('the page', () => {
   ])('the empty student’s %s tab in %s shows its empty text', async (tab, lang, text) => {
     const { screen } = await opened({ lang, record: { Id: 2 } });
     if (tab === 'admin') screen.selectTab(1);
-    expect(ready(screen._buildBody()).list).toMatchObject({ cards: [], emptyText: text });
+    expect(ready(pageOf(screen)).list).toMatchObject({ cards: [], emptyText: text });
     screen.dispose();
   });
 
   it('draws elements that are not notices as nothing, and members of the wrong type as missing', async () => {
     await portal.override(ENDPOINT, { reply: { notices: ['x', null, { title: 5, eName: 7, content: ['<b>x</b>'] }], dept_notices: 'none' } });
     const { screen } = await opened();
-    expect(ready(screen._buildBody()).list.cards).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
+    expect(ready(pageOf(screen)).list.cards).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
     screen.selectTab(1);
-    expect(ready(screen._buildBody()).list.cards).toEqual([]);
+    expect(ready(pageOf(screen)).list.cards).toEqual([]);
     screen.dispose();
   });
 });
@@ -207,7 +214,7 @@ describe('failures', () => {
   ])('%s at the first load shows the error view', async (_case, rule) => {
     await portal.override(ENDPOINT, rule);
     const { screen } = await opened();
-    expect(screen._buildBody()).toEqual({ kind: 'error', text: 'Error loading data / Data issue' });
+    expect(pageOf(screen)).toEqual({ kind: 'error', text: 'Error loading data / Data issue' });
     screen.dispose();
   });
 
@@ -215,13 +222,13 @@ describe('failures', () => {
     const { screen } = await opened();
     await portal.override(ENDPOINT, { fault: 'drop', times: 1 });
     await screen._loadData();
-    expect(ready(screen._buildBody()).list.cards).toHaveLength(5);
+    expect(ready(pageOf(screen)).list.cards).toHaveLength(5);
 
     await portal.override(ENDPOINT, { raw: 'x', times: 1 });
     const second = await opened();
-    expect(second.screen._buildBody().kind).toBe('error');
+    expect(pageOf(second.screen).kind).toBe('error');
     await second.screen._loadData();
-    expect(ready(second.screen._buildBody()).list.cards).toHaveLength(5);
+    expect(ready(pageOf(second.screen)).list.cards).toHaveLength(5);
     screen.dispose();
     second.screen.dispose();
   });
@@ -245,7 +252,7 @@ describe('push messages and the bell', () => {
     push.deliver({});
     await late;
     expect(screen.snapshot.pushCount).toBe(0);
-    expect(screen._buildBody().kind).toBe('ready');
+    expect(pageOf(screen).kind).toBe('ready');
   });
 
   it('keeps the selected tab across a reload and a language change', async () => {
@@ -253,7 +260,7 @@ describe('push messages and the bell', () => {
     screen.selectTab(1);
     await screen._loadData();
     setLang('en');
-    expect(ready(screen._buildBody()).tabs.map((t) => t.selected)).toEqual([false, true]);
+    expect(ready(pageOf(screen)).tabs.map((t) => t.selected)).toEqual([false, true]);
     screen.dispose();
   });
 });

@@ -1,34 +1,21 @@
 // The announcements: one request, two tabs (the teachers' notices and the administration's), and
 // the page as plain data for the view. The screen only reads; each reply is kept as it arrives.
-import { ScreenLogic } from '../../app/store.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, text, textOf, type Item } from '../../kit/replies.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { PushMessaging } from '../../platform/types.ts';
 import { Fixed, announcementsTable } from './texts.ts';
 
 export type AnnouncementsReply = Item;
 
 export type TabIndex = 0 | 1;
 
-export interface AnnouncementsState {
-  loading: boolean;
-  /** The last reply that arrived; null until one does. */
-  reply: AnnouncementsReply | null;
+/** The kit's load state holds the last reply that arrived; its push count is the badge. */
+export interface AnnouncementsState extends PortalScreenState<AnnouncementsReply> {
   selectedTab: TabIndex;
-  pushCount: number;
   table: KeyedTable;
-}
-
-export interface AnnouncementsDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  lang: () => LanguageCode;
-  record: StudentRecord;
 }
 
 // What the view draws. Every text is final, in the current language.
@@ -66,7 +53,6 @@ export type TabList =
   | { readonly kind: 'admin'; readonly cards: readonly AdminCard[]; readonly emptyText: string };
 
 export type AnnouncementsBody =
-  | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'ready'; readonly title: string; readonly tabs: readonly TabLink[]; readonly list: TabList };
 
@@ -155,40 +141,23 @@ export function isPublic(notice: Item): boolean {
   return textOf(notice['spec_id']) === '0' || textOf(notice['niveau_id']) === '0';
 }
 
-export class MyAnnouncementsScreen extends ScreenLogic<AnnouncementsState> {
-  constructor(private readonly deps: AnnouncementsDeps) {
-    super({ loading: true, reply: null, selectedTab: 0, pushCount: 0, table: announcementsTable });
+export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, AnnouncementsState> {
+  constructor(deps: ScreenDeps<AnnouncementsReply>) {
+    // Each reply replaces the content as it arrives; a failed reload leaves the last one shown.
+    super(deps, { screen: 'announcements', policy: 'each', keepReplyOnFailure: true }, { selectedTab: 0, table: announcementsTable });
   }
 
-  /** The screen is shown: the first load, then the push subscription, neither waited for. */
-  open(): void {
-    void this._loadData();
-    void this._setupFirebaseMessaging();
+  request(): Promise<AnnouncementsReply> {
+    return fetchAnnouncements(this.deps.portal, this.deps.record);
   }
 
-  _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.announcements, {
-      isClosed: () => this.closed,
-      onCount: () => this.setState({ pushCount: this.state.pushCount + 1 }),
-      onReload: () => void this._loadData(),
-      onMessageBar: () => {},
-    });
-    this.own(subscription.remove);
-    return subscription.ready;
-  }
-
-  /** Keeps each reply as it arrives; a failed load leaves the last reply in place. Also pull-to-refresh. */
-  async _loadData(): Promise<void> {
-    try {
-      const reply = await fetchAnnouncements(this.deps.portal, this.deps.record);
-      this.setState({ reply, loading: false });
-    } catch {
-      this.setState({ loading: false });
-    }
+  /** A load; also the pull-to-refresh and push action. */
+  _loadData(): Promise<void> {
+    return this.reload();
   }
 
   _t(key: string): string {
-    return keyedText(this.state.table, key, this.deps.lang());
+    return keyedText(this.state.table, key, this.lang());
   }
 
   _cleanHtml(value: unknown): string {
@@ -203,15 +172,10 @@ export class MyAnnouncementsScreen extends ScreenLogic<AnnouncementsState> {
     this.setState({ selectedTab: index });
   };
 
-  /** The bell: the badge goes back to 0 (the notification centre then opens). */
-  resetPush = (): void => {
-    this.setState({ pushCount: 0 });
-  };
-
-  _buildBody(): AnnouncementsBody {
-    const { loading, reply, selectedTab } = this.state;
-    if (loading) return { kind: 'loading' };
-    if (reply === null || reply['status'] === 'error') return { kind: 'error', text: Fixed.error };
+  /** The error view for a reply whose "status" is "error"; the page shows the tabs otherwise. */
+  _buildBody(reply: AnnouncementsReply): AnnouncementsBody {
+    if (isErrorReply(reply)) return { kind: 'error', text: Fixed.error };
+    const { selectedTab } = this.state;
     const list: TabList =
       selectedTab === 0
         ? { kind: 'teachers', cards: objectsOf(reply['notices']).map((n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
@@ -229,7 +193,7 @@ export class MyAnnouncementsScreen extends ScreenLogic<AnnouncementsState> {
   }
 
   _buildTeacherNotice(notice: Item): TeacherCard {
-    const lang = this.deps.lang();
+    const lang = this.lang();
     return {
       date: this._formatDate(notice['created_at']),
       title: text(notice['title']) ?? Fixed.noTitle,
@@ -251,4 +215,9 @@ export class MyAnnouncementsScreen extends ScreenLogic<AnnouncementsState> {
       content: this._cleanHtml(notice['content']),
     };
   }
+}
+
+/** A reply whose "status" is "error" shows the error view, whatever its lists hold. */
+export function isErrorReply(reply: AnnouncementsReply): boolean {
+  return reply['status'] === 'error';
 }

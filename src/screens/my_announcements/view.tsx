@@ -7,73 +7,70 @@ import clockIcon from '@material-design-icons/svg/round/access_time.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw';
-import { useLang, useServices } from '../../app/context.tsx';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyAnnouncementsScreen, type AdminCard, type TabIcon, type TabLink, type TabList, type TeacherCard } from './logic.ts';
+import {
+  MyAnnouncementsScreen,
+  isErrorReply,
+  type AdminCard,
+  type AnnouncementsReply,
+  type AnnouncementsState,
+  type TabIcon,
+  type TabLink,
+  type TabList,
+  type TeacherCard,
+} from './logic.ts';
+import { Fixed } from './texts.ts';
 import './announcements.css';
 
 const tabIcons: Record<TabIcon, string> = { cast_for_education: castIcon, account_balance: institutionIcon };
 
-export default function MyAnnouncementsView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const [logic, state] = useScreenLogic(
-    () =>
-      new MyAnnouncementsScreen({
-        portal: services.portal,
-        push: services.push,
-        lang: getLang,
-        record: services.session.record ?? {},
-      }),
-    (l) => l.open(),
-  );
-  const body = logic._buildBody();
+function AnnouncementsBody({ logic, reply }: BodyProps<MyAnnouncementsScreen, AnnouncementsState, AnnouncementsReply>) {
+  const body = logic._buildBody(reply);
   const panelId = useId();
-
-  let content;
-  if (body.kind === 'loading') {
-    content = <FrameProgress />;
-  } else if (body.kind === 'error') {
-    // No pull-to-refresh here: the page stays as it is until a push message brings a reply.
-    content = (
-      <div className="centre-fill">
-        <p className="ann-error">{body.text}</p>
-      </div>
-    );
-  } else {
-    content = (
-      <>
-        <PullToRefresh onRefresh={() => void logic._loadData()} />
-        <div className="ann-page">
-          <header className="ann-header">
-            <Icon svg={campaignIcon} size={28} color="#FFC107" />
-            <h1>{body.title}</h1>
-          </header>
-          <section className="ann-tabs-card">
-            <div className="ann-tabs" role="tablist">
-              {body.tabs.map((tab) => (
-                <Tab key={tab.index} tab={tab} panelId={panelId} onSelect={() => logic.selectTab(tab.index)} />
-              ))}
-            </div>
-            <div className="ann-panel" role="tabpanel" id={panelId} aria-label={body.tabs.find((t) => t.selected)?.label.trim()}>
-              <Panel list={body.list} />
-            </div>
-          </section>
-        </div>
-      </>
-    );
-  }
-
+  if (body.kind === 'error') return <ErrorView />;
   return (
-    <ScreenFrame drawerKey="announcements" background="#F4F6F9" pushCount={state.pushCount} onResetPush={logic.resetPush}>
-      {content}
-    </ScreenFrame>
+    <div className="ann-page">
+      <header className="ann-header">
+        <Icon svg={campaignIcon} size={28} color="#FFC107" />
+        <h1>{body.title}</h1>
+      </header>
+      <section className="ann-tabs-card">
+        <div className="ann-tabs" role="tablist">
+          {body.tabs.map((tab) => (
+            <Tab key={tab.index} tab={tab} panelId={panelId} onSelect={() => logic.selectTab(tab.index)} />
+          ))}
+        </div>
+        <div className="ann-panel" role="tabpanel" id={panelId} aria-label={body.tabs.find((t) => t.selected)?.label.trim()}>
+          <Panel list={body.list} />
+        </div>
+      </section>
+    </div>
   );
 }
+
+/** The same in every language; it cannot be pulled to refresh. */
+function ErrorView() {
+  return (
+    <div className="centre-fill">
+      <p className="ann-error">{Fixed.error}</p>
+    </div>
+  );
+}
+
+const page = definePortalScreen<MyAnnouncementsScreen>({
+  key: 'announcements',
+  background: '#F4F6F9',
+  create: ({ deps }): MyAnnouncementsScreen => new MyAnnouncementsScreen(deps),
+  Body: AnnouncementsBody,
+  Failure: ErrorView,
+  // The error view stays until a push message brings a reply: no pull there.
+  refresh: (reply) => !isErrorReply(reply),
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Tab({ tab, panelId, onSelect }: { tab: TabLink; panelId: string; onSelect: () => void }) {
   return (

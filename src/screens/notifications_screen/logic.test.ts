@@ -37,7 +37,7 @@ const sent = async (endpoint?: string) =>
 function setup({ lang = 'fr' as LanguageCode, record = { Id: 1 } as Record<string, unknown>, preferences = new MemoryPreferences() } = {}) {
   const push = new MemoryPush();
   let current = lang;
-  const screen = new NotificationsScreen({ portal: new PortalApi(portal.url()), push, preferences, lang: () => current, record });
+  const screen = new NotificationsScreen({ portal: new PortalApi(portal.url()), push, preferences, lang: () => current, record, first: null });
   return { screen, push, preferences, setLang: (l: LanguageCode) => (current = l) };
 }
 
@@ -53,7 +53,7 @@ async function opened(options?: Parameters<typeof setup>[0]) {
   return parts;
 }
 
-const keys = (screen: NotificationsScreen) => screen.snapshot.notifications.map((n) => [notificationKey(n), n.is_unread]);
+const keys = (screen: NotificationsScreen) => screen.shown.notifications.map((n) => [notificationKey(n), n.is_unread]);
 
 // The demo student's seed, as the portal sends it before any action.
 const SEEDED_UNREAD = ['message_7', 'exam_7', 'broadcast_3', 'risk_13', 'notice_null'];
@@ -202,7 +202,7 @@ describe('opening the screen', () => {
     expect(order.sort()).toEqual(['deleted_notifs_1', 'read_notifs_1']);
     expect((await sent(LOAD)).map((r) => r.fields)).toEqual([[['student_id', '1'], ['lang', 'en']]]);
     expect(keys(screen).filter(([, unread]) => unread).map(([key]) => key)).toEqual(SEEDED_UNREAD);
-    expect(screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length);
+    expect(screen.unreadCount).toBe(SEEDED_UNREAD.length);
     screen.dispose();
   });
 
@@ -215,14 +215,14 @@ describe('opening the screen', () => {
       ['exam_7', false],
       ['broadcast_3', true],
     ]);
-    expect(screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length - 2);
+    expect(screen.unreadCount).toBe(SEEDED_UNREAD.length - 2);
     screen.dispose();
 
     // Another student on the same device sees the same notifications as the portal sends them.
     const seeded = (await (await fetch(`${portal.url()}/luvo/endpoints/${LOAD}`, { method: 'POST', body: new URLSearchParams({ student_id: '1' }) })).json()) as unknown;
     await portal.override(LOAD, { reply: seeded });
     const other = await opened({ preferences, record: { Id: 2 } });
-    expect(other.screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length);
+    expect(other.screen.unreadCount).toBe(SEEDED_UNREAD.length);
     other.screen.dispose();
   });
 
@@ -240,7 +240,7 @@ describe('opening the screen', () => {
     const preferences = new MemoryPreferences();
     vi.spyOn(preferences, 'getStringList').mockRejectedValue(new Error('unavailable'));
     const { screen } = await opened({ preferences });
-    expect(screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length);
+    expect(screen.unreadCount).toBe(SEEDED_UNREAD.length);
     screen.dispose();
   });
 });
@@ -256,8 +256,7 @@ describe('a failed load', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await portal.override(LOAD, rule);
     await screen._fetchNotifications();
-    expect(screen.snapshot).toMatchObject({ loading: false, unreadCount: SEEDED_UNREAD.length });
-    expect(screen.snapshot.notifications).toHaveLength(11);
+    expect([screen.snapshot.loading, screen.unreadCount, screen.shown.notifications.length]).toEqual([false, SEEDED_UNREAD.length, 11]);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]![0]).toMatch(/^Error fetching notifications: /);
     screen.dispose();
@@ -287,7 +286,7 @@ describe('actions', () => {
       ['message_7', false],
       ['exam_7', true],
     ]);
-    expect(screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length - 1);
+    expect(screen.unreadCount).toBe(SEEDED_UNREAD.length - 1);
     screen.dispose();
   });
 
@@ -301,20 +300,20 @@ describe('actions', () => {
     expect(stored.filter((k) => k === 'risk_13')).toHaveLength(2);
     expect(new Set(stored).size).toBe(stored.length - 1);
     expect(stored).toHaveLength(12);
-    expect(screen.snapshot.unreadCount).toBe(0);
+    expect(screen.unreadCount).toBe(0);
     expect((await sent(ACTION)).at(-1)?.fields).toEqual([['student_id', '1'], ['action', 'read_all']]);
     screen.dispose();
   });
 
   it('clearing all hides every shown notification, whatever the portal answers later', async () => {
     const { screen, preferences } = await opened();
-    const before = screen.snapshot.notifications.map(notificationKey);
+    const before = screen.shown.notifications.map(notificationKey);
     await portal.override(ACTION, { reply: { status: 'success' } });
     await screen._clearAll();
     expect(await preferences.getStringList('deleted_notifs_1')).toEqual(before);
     expect((await sent(ACTION)).at(-1)?.fields).toEqual([['student_id', '1'], ['action', 'clear_all']]);
     // The override kept the portal from clearing: the list comes back, the device hides it.
-    expect(screen.snapshot).toMatchObject({ notifications: [], unreadCount: 0, loading: false });
+    expect([screen.shown.notifications, screen.unreadCount, screen.snapshot.loading]).toEqual([[], 0, false]);
     screen.dispose();
   });
 
@@ -329,6 +328,16 @@ describe('actions', () => {
 
     await screen._fetchNotifications();
     expect(keys(screen)[2]).toEqual(['broadcast_3', false]);
+    screen.dispose();
+  });
+
+  it('an action taken before the stored lists are read adds to them instead of replacing them', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setStringList('read_notifs_1', ['exam_7']);
+    const { screen } = setup({ preferences });
+    screen.open();
+    await screen._markAsRead('7', 'message');
+    expect(await preferences.getStringList('read_notifs_1')).toEqual(['exam_7', 'message_7']);
     screen.dispose();
   });
 
@@ -361,22 +370,22 @@ describe('push messages and the bell', () => {
 
   it('the bell sets the badge to 0 until the next load', async () => {
     const { screen } = await opened();
-    screen.resetUnread();
-    expect(screen.snapshot.unreadCount).toBe(0);
+    screen.resetPush();
+    expect(screen.unreadCount).toBe(0);
     await screen._fetchNotifications();
-    expect(screen.snapshot.unreadCount).toBe(SEEDED_UNREAD.length);
+    expect(screen.unreadCount).toBe(SEEDED_UNREAD.length);
     screen.dispose();
   });
 
   it('a closed screen ignores messages and late replies', async () => {
     const { screen, push } = await opened();
-    const before = screen.snapshot;
+    const before = screen.shown;
     await portal.override(LOAD, { reply: { notifications: [] }, delayMs: 100 });
     const late = screen._fetchNotifications();
     screen.dispose();
     push.deliver({ notification: { title: 'x' } });
     await late;
-    expect(screen.snapshot).toMatchObject({ notifications: before.notifications, message: null });
+    expect([screen.shown, screen.snapshot.message]).toEqual([before, null]);
   });
 });
 

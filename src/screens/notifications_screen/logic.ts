@@ -2,16 +2,15 @@
 // over it, the three actions, and the page as plain data for the view. Read and cleared state is
 // kept twice: on the portal and in two per-student lists on the device, which win towards read
 // and cleared (never back to unread).
-import { ScreenLogic } from '../../app/store.ts';
-import { barMessage, type BarMessage } from '../../app/messages.ts';
-import type { StudentRecord } from '../../app/session.ts';
+import { frameLabels } from '../../frame/texts.ts';
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, shownText, text, textOf, type Item } from '../../kit/replies.ts';
+import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
-import { byCode } from '../../l10n/lookup.ts';
+import { byCode, type Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { pushContract, subscribeByRow } from '../../portal/push_contract.ts';
-import type { PreferencesStore, PushMessaging } from '../../platform/types.ts';
+import type { PreferencesStore } from '../../platform/types.ts';
 import { DEFAULT_TITLE, notificationsTexts as T, otherTypeLabel, typeLabels } from './texts.ts';
 
 export type NotificationIcon =
@@ -47,21 +46,16 @@ const otherStyle: TypeStyle = { icon: 'notifications', color: '#64748B' };
 /** A notification as shown: the portal's object, its "is_unread" replaced by a flag. */
 export type ShownNotification = Item & { readonly is_unread: boolean };
 
-export interface NotificationsState {
+/** The kit's push count is this screen's unread count: its row never counts messages. */
+export interface NotificationsState extends PortalScreenState<NotificationsData> {
+  /** Set by every load, cleared by whichever ends first. */
   loading: boolean;
-  notifications: readonly ShownNotification[];
-  unreadCount: number;
   readList: readonly string[];
   clearedList: readonly string[];
-  message: BarMessage | null;
 }
 
-export interface NotificationsDeps {
-  portal: PortalApi;
-  push: PushMessaging;
-  preferences: PreferencesStore;
-  lang: () => LanguageCode;
-  record: StudentRecord;
+export interface NotificationsDeps extends ScreenDeps<NotificationsData> {
+  readonly preferences: PreferencesStore;
 }
 
 // What the view draws. Every text is final, in the current language.
@@ -91,6 +85,7 @@ export interface NotificationsBody {
   readonly clearLabel: string;
   readonly dialog: { readonly title: string; readonly text: string; readonly cancel: string; readonly ok: string };
   readonly loading: boolean;
+  readonly loadingLabel: string;
   readonly emptyText: string;
   /** The red dot's label for readers. */
   readonly unreadLabel: string;
@@ -182,32 +177,37 @@ export function senderText(notification: Item, lang: string): string {
   return '';
 }
 
-export class NotificationsScreen extends ScreenLogic<NotificationsState> {
-  constructor(private readonly deps: NotificationsDeps) {
-    super({ loading: true, notifications: [], unreadCount: 0, readList: [], clearedList: [], message: null });
+/** What one load gives the page: the list with the local lists laid over it, and its unread count. */
+export interface NotificationsData {
+  readonly notifications: readonly ShownNotification[];
+  readonly unreadCount: number;
+}
+
+export class NotificationsScreen extends PortalScreen<NotificationsData, NotificationsState, NotificationsDeps> {
+  private prefsRead: Promise<void> | null = null;
+  /** The reply whose unread count the badge took last. */
+  private counted: NotificationsData | null = null;
+
+  constructor(deps: NotificationsDeps) {
+    // A failed reload keeps the list and the count as they were.
+    super(deps, { screen: 'notifications', policy: 'each', keepReplyOnFailure: true }, { loading: true, readList: [], clearedList: [] });
+    // The tap that opened the screen may have brought its reply already: drawn with it from the start.
+    if (this.state.load.kind !== 'pending') this.afterLoad();
   }
 
-  /** The screen is shown: the push subscription starts, and the first load once the local lists are read. */
-  open(): void {
-    void this._setupFirebaseMessaging();
-    void this._loadLocalPrefs().then(() => {
-      if (!this.closed) return this._fetchNotifications();
-    });
+  /** The push subscription starts at once; the first load reads the local lists before it asks. */
+  override open(): void {
+    void this._loadLocalPrefs();
+    super.open();
   }
 
-  _setupFirebaseMessaging(): Promise<void> {
-    const subscription = subscribeByRow(this.deps.push, pushContract.notifications, {
-      isClosed: () => this.closed,
-      // The badge is the unread count, which the reload recomputes.
-      onCount: () => {},
-      onReload: () => void this._fetchNotifications(),
-      onMessageBar: (line) => this.setState({ message: barMessage(line, 'push') }),
-    });
-    this.own(subscription.remove);
-    return subscription.ready;
+  /** Reads the student's two lists once; every load and action waits for them. */
+  _loadLocalPrefs(): Promise<void> {
+    this.prefsRead ??= this.readLists();
+    return this.prefsRead;
   }
 
-  async _loadLocalPrefs(): Promise<void> {
+  private async readLists(): Promise<void> {
     const { preferences, record } = this.deps;
     // A list that cannot be read counts as empty: the screen still loads.
     const [clearedList, readList] = await Promise.all([
@@ -217,23 +217,45 @@ export class NotificationsScreen extends ScreenLogic<NotificationsState> {
     this.setState({ clearedList: clearedList ?? [], readList: readList ?? [] });
   }
 
-  /** Loads the list and lays the local lists over it; also the pull-to-refresh action. */
-  async _fetchNotifications(): Promise<void> {
+  /** One load: the list from the portal with the local lists, as they are when it arrives, laid over it. */
+  async request(): Promise<NotificationsData> {
     this.setState({ loading: true });
+    await this._loadLocalPrefs();
+    let list: Item[];
     try {
-      const list = await fetchNotifications(this.deps.portal, this.deps.record, this.deps.lang());
-      if (this.closed) return;
-      // The lists as they are now: an action taken while the reply was on its way counts.
-      this.setState({ ...applyLocalLists(list, this.state.readList, this.state.clearedList), loading: false });
+      list = await fetchNotifications(this.deps.portal, this.deps.record, this.lang());
     } catch (e) {
-      if (this.closed) return;
-      console.debug('Error fetching notifications: ' + String(e));
-      this.setState({ loading: false });
+      if (!this.closed) console.debug('Error fetching notifications: ' + String(e));
+      throw e;
     }
+    return applyLocalLists(list, this.state.readList, this.state.clearedList);
+  }
+
+  /** Whichever load ends first clears the flag; a new reply sets the badge to its unread count. */
+  protected override afterLoad(): void {
+    const load = this.state.load;
+    const patch: Partial<NotificationsState> = { loading: false };
+    if (load.kind === 'done' && load.value !== this.counted) {
+      this.counted = load.value;
+      patch.pushCount = load.value.unreadCount;
+    }
+    this.setState(patch);
+  }
+
+  /** The shown list; empty until a load succeeds. */
+  get shown(): NotificationsData {
+    const load = this.state.load;
+    return load.kind === 'done' ? load.value : NO_DATA;
+  }
+
+  /** Loads the list again; also the pull-to-refresh and push action. */
+  _fetchNotifications(): Promise<void> {
+    return this.reload();
   }
 
   /** Marks one notification read: local list, store, the portal, then a new load. */
   _markAsRead = async (id: string, type: string): Promise<void> => {
+    await this._loadLocalPrefs();
     const readList = [...this.state.readList, `${type}_${id}`];
     this.setState({ readList });
     await this.store(readListKey(this.deps.record), readList);
@@ -241,7 +263,8 @@ export class NotificationsScreen extends ScreenLogic<NotificationsState> {
   };
 
   _markAllAsRead = async (): Promise<void> => {
-    const readList = withKeysOf(this.state.readList, this.state.notifications);
+    await this._loadLocalPrefs();
+    const readList = withKeysOf(this.state.readList, this.shown.notifications);
     this.setState({ readList });
     await this.store(readListKey(this.deps.record), readList);
     await this.act([['action', 'read_all']]);
@@ -249,16 +272,17 @@ export class NotificationsScreen extends ScreenLogic<NotificationsState> {
 
   /** Reached only through the confirmation dialog. */
   _clearAll = async (): Promise<void> => {
-    const clearedList = withKeysOf(this.state.clearedList, this.state.notifications);
+    await this._loadLocalPrefs();
+    const clearedList = withKeysOf(this.state.clearedList, this.shown.notifications);
     this.setState({ clearedList });
     await this.store(clearedListKey(this.deps.record), clearedList);
     await this.act([['action', 'clear_all']]);
   };
 
-  /** The bell: the badge goes back to 0 until the next load counts again. */
-  resetUnread = (): void => {
-    this.setState({ unreadCount: 0 });
-  };
+  /** The badge: this screen's unread count, set by each load and by the bell. */
+  get unreadCount(): number {
+    return this.state.pushCount;
+  }
 
   private async store(key: string, list: readonly string[]): Promise<void> {
     try {
@@ -286,18 +310,19 @@ export class NotificationsScreen extends ScreenLogic<NotificationsState> {
     return iconAndColor(type);
   }
 
-  _buildBody(): NotificationsBody {
-    const lang = this.deps.lang();
-    const t = (texts: Parameters<typeof byCode>[1]) => byCode(lang, texts);
+  _buildBody(data: NotificationsData = this.shown): NotificationsBody {
+    const lang = this.lang();
+    const t = (texts: Trio) => byCode(lang, texts);
     return {
       title: t(T.title),
       markAllLabel: t(T.markAll),
       clearLabel: t(T.clear),
       dialog: { title: t(T.dialogTitle), text: t(T.dialogText), cancel: t(T.dialogCancel), ok: t(T.dialogOk) },
       loading: this.state.loading,
+      loadingLabel: t(frameLabels.loading),
       emptyText: t(T.empty),
       unreadLabel: t(T.unread),
-      cards: this.state.notifications.map((n, i) => this._buildCard(n, i, lang)),
+      cards: data.notifications.map((n, i) => this._buildCard(n, i, lang)),
     };
   }
 
@@ -320,6 +345,8 @@ export class NotificationsScreen extends ScreenLogic<NotificationsState> {
     };
   }
 }
+
+const NO_DATA: NotificationsData = { notifications: [], unreadCount: 0 };
 
 /** The list with every shown notification's key added once. */
 function withKeysOf(list: readonly string[], notifications: readonly Item[]): string[] {

@@ -15,12 +15,19 @@ import eventAvailableIcon from '@material-design-icons/svg/round/event_available
 import replyIcon from '@material-design-icons/svg/round/reply.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
-import { useLang, useServices } from '../../app/context.tsx';
-import { useLatest, useScreenLogic } from '../../app/use_logic.ts';
-import { PullToRefresh } from '../../frame/pull_to_refresh.tsx';
-import { FrameProgress, ScreenFrame } from '../../frame/screen_frame.tsx';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { useBackClose } from '../../kit/back.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { NotificationsScreen, type NotificationCard, type NotificationIcon, type NotificationsBody } from './logic.ts';
+import {
+  NotificationsScreen,
+  type NotificationCard,
+  type NotificationIcon,
+  type NotificationsBody,
+  type NotificationsData,
+  type NotificationsState,
+} from './logic.ts';
 import './notifications.css';
 
 const typeIcons: Record<NotificationIcon, string> = {
@@ -35,67 +42,68 @@ const typeIcons: Record<NotificationIcon, string> = {
   notifications: bellIcon,
 };
 
-/** Above the drawer's: an open dialog is the topmost overlay. */
-const DIALOG_BACK_PRIORITY = 60;
+interface PageProps {
+  logic: NotificationsScreen;
+  state: NotificationsState;
+  lang: LanguageCode;
+  /** Absent while the first load is pending or after it failed: the list is empty. */
+  reply?: NotificationsData;
+}
 
-export default function NotificationsView() {
-  const services = useServices();
-  const lang = useLang();
-  const getLang = useLatest(lang);
-  const [logic, state] = useScreenLogic(
-    () =>
-      new NotificationsScreen({
-        portal: services.portal,
-        push: services.push,
-        preferences: services.preferences,
-        lang: getLang,
-        record: services.session.record ?? {},
-      }),
-    (l) => l.open(),
-  );
+/**
+ * The whole page, for every state of the load: the header and its buttons are always there, and
+ * one component for all of them keeps the dialog open while a load ends.
+ */
+function NotificationsPage({ logic, reply }: PageProps) {
   const [confirming, setConfirming] = useState(false);
-  // The system Back closes the dialog first.
-  useEffect(() => (confirming ? services.app.onBack(() => setConfirming(false), DIALOG_BACK_PRIORITY) : undefined), [confirming, services.app]);
-  // Redrawn on every change of the logic's state; the language is read at drawing time.
-  const body = logic._buildBody();
-
+  const close = () => setConfirming(false);
+  useBackClose(confirming, close);
+  const body = logic._buildBody(reply);
   return (
-    <ScreenFrame drawerKey="notifications" background="#F4F6F9" pushCount={state.unreadCount} onResetPush={logic.resetUnread} message={state.message}>
-      <div className="ntf-page">
-        <Header body={body} onMarkAll={() => void logic._markAllAsRead()} onClear={() => setConfirming(true)} />
-        {body.loading ? (
-          <FrameProgress />
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => void logic._fetchNotifications()} />
-            {body.cards.length === 0 ? (
-              <div className="ntf-empty">
-                <Icon svg={bellOffIcon} size={60} color="#9E9E9E" />
-                <p>{body.emptyText}</p>
-              </div>
-            ) : (
-              <ul className="ntf-list">
-                {body.cards.map((card) => (
-                  <Card key={card.reactKey} card={card} unreadLabel={body.unreadLabel} onMark={() => void logic._markAsRead(card.id, card.type)} />
-                ))}
-              </ul>
-            )}
-          </>
-        )}
-      </div>
+    <div className="ntf-page">
+      <Header body={body} onMarkAll={() => void logic._markAllAsRead()} onClear={() => setConfirming(true)} />
+      {body.loading ? (
+        <FrameProgress label={body.loadingLabel} />
+      ) : body.cards.length === 0 ? (
+        <div className="ntf-empty">
+          <Icon svg={bellOffIcon} size={60} color="#9E9E9E" />
+          <p>{body.emptyText}</p>
+        </div>
+      ) : (
+        <ul className="ntf-list">
+          {body.cards.map((card) => (
+            <Card key={card.reactKey} card={card} unreadLabel={body.unreadLabel} onMark={() => void logic._markAsRead(card.id, card.type)} />
+          ))}
+        </ul>
+      )}
       {confirming && (
         <ConfirmDialog
           texts={body.dialog}
-          onCancel={() => setConfirming(false)}
+          onCancel={close}
           onConfirm={() => {
-            setConfirming(false);
+            close();
             void logic._clearAll();
           }}
         />
       )}
-    </ScreenFrame>
+    </div>
   );
 }
+
+const page = definePortalScreen<NotificationsScreen>({
+  key: 'notifications',
+  background: '#F4F6F9',
+  create: ({ deps, services }): NotificationsScreen => new NotificationsScreen({ ...deps, preferences: services.preferences }),
+  Body: NotificationsPage,
+  Pending: NotificationsPage,
+  // A failed first load shows the empty list, which can be pulled like any other.
+  Failure: NotificationsPage,
+  refreshOnFailure: true,
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
 
 function Header({ body, onMarkAll, onClear }: { body: NotificationsBody; onMarkAll: () => void; onClear: () => void }) {
   return (

@@ -61,7 +61,9 @@ function NotificationsPage({ logic, reply }: PageProps) {
   const body = logic._buildBody(reply);
   return (
     <div className="ntf-page">
-      <Header body={body} onMarkAll={() => void logic._markAllAsRead()} onClear={() => setConfirming(true)} />
+      <div className="ntf-header-bar">
+        <Header body={body} onMarkAll={() => void logic._markAllAsRead()} onClear={() => setConfirming(true)} />
+      </div>
       {body.loading ? (
         <FrameProgress label={body.loadingLabel} />
       ) : body.cards.length === 0 ? (

@@ -34,6 +34,8 @@ export interface DevPortalOptions {
   quiet?: boolean;
   /** Origins allowed besides loopback ones; defaults to PORTAL_CORS_ORIGINS (comma-separated). */
   corsOrigins?: readonly string[];
+  /** Waits this long before answering any endpoint, as a distant portal would (the bench uses it). */
+  latencyMs?: number;
 }
 
 export interface DevPortal {
@@ -50,6 +52,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
   const production = options.production === true || process.env.NODE_ENV === 'production';
   const corsOrigins = options.corsOrigins ?? parseOriginList(process.env.PORTAL_CORS_ORIGINS);
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const latencyMs = options.latencyMs ?? 0;
 
   const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
   const state: DevState = { db, overrides: new OverrideStore(), requests: new RequestLog(), push: new PushHub() };
@@ -86,6 +89,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
         : new URLSearchParams();
     state.requests.record(file, form, contentType);
 
+    if (latencyMs > 0) await sleep(latencyMs, undefined, { signal: closing.signal }).catch(() => undefined);
     const override = state.overrides.take(file, form.get('student_id'));
     if (override) return applyOverride(req, res, override);
     if (!handler) return sendError(res, 404, `Unknown endpoint: ${file}`);

@@ -2,6 +2,7 @@
 import { actionNotifications } from './action_notifications.ts';
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
+import { apiStudentProfile } from './api_student_profile.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getAllNotifications } from './get_all_notifications.ts';
@@ -19,6 +20,7 @@ export const endpointModules: readonly EndpointModule[] = [
   getAllNotifications,
   actionNotifications,
   getAnnouncements,
+  apiStudentProfile,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

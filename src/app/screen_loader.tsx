@@ -16,7 +16,7 @@ type Loader = () => Promise<ScreenModule>;
 
 /** One line per screen: its chunk, or null while it is not built (a plain page says so). */
 const loaders = {
-  profile: null,
+  profile: () => import('../screens/student_profile/view.tsx'),
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
   notifications: () => import('../screens/notifications_screen/view.tsx'),
   announcements: () => import('../screens/my_announcements/view.tsx'),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser } from './fixtures.ts';
 import { barButtons, chooseInDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -9,7 +9,6 @@ const ENDPOINT = 'get_announcements.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     entry: 'Notices',
     title: 'Notices',
     tabs: ['Enseignants', "l'Administration"],
@@ -20,7 +19,6 @@ const ui = {
     firstTeacher: ['14/12/2026 09:05', 'Changement de salle', 'Dr. Karim Haddad', 'Algorithmique et structures de données'],
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     entry: 'Notices',
     title: 'Notices',
     tabs: ['Teachers', 'Administration'],
@@ -31,7 +29,6 @@ const ui = {
     firstTeacher: ['14/12/2026 09:05', 'Changement de salle', 'Dr. Karim Haddad', 'Algorithmique et structures de données'],
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     entry: 'الاعلانات',
     title: 'الاعلانات',
     tabs: ['الأساتذة', 'الإدارة'],
@@ -45,13 +42,7 @@ const ui = {
 type Lang = keyof typeof ui;
 
 async function openAnnouncements(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<void> {
-  await openApp(page);
-  const form = ui[lang].login;
-  if (lang !== 'fr') await chooseLoginLanguage(page, form.entry);
-  await page.getByRole('textbox', { name: form.user }).fill(user);
-  await page.getByRole('textbox', { name: form.password }).fill(user);
-  await page.getByRole('button', { name: form.submit }).click();
-  await shownPage(page).getByRole('button', { name: barButtons[lang].menu }).waitFor();
+  await signInIn(page, lang, { user });
   await chooseInDrawer(page, ui[lang].entry, lang);
 }
 

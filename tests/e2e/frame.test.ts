@@ -353,6 +353,8 @@ describe('Back and the pages left behind', () => {
     await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await aboutCard(page).waitFor();
+    // The notification centre may still be on its way out, its own bar counting too.
+    await settle(page);
     await pushToApp({ title: 'Examen', body: 'Salle 4' });
     await pushToApp({ data: { kind: 'silent' } });
     await badge(page).filter({ hasText: '2' }).waitFor();

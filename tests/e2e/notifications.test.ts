@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, portalUrl, useBrowser } from './fixtures.ts';
+import { devPortal, loginForm, portalUrl, signInIn, useBrowser } from './fixtures.ts';
 import { back, barButtons, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -10,7 +10,6 @@ const ACTION = 'action_notifications.php';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     title: 'Toutes les Notifications',
     markAll: 'Tout lu',
     clear: 'Effacer',
@@ -22,7 +21,6 @@ const ui = {
     announcements: 'Notices',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     title: 'All Notifications',
     markAll: 'Tout lu',
     clear: 'Effacer',
@@ -34,7 +32,6 @@ const ui = {
     announcements: 'Notices',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     title: 'جميع الإشعارات',
     markAll: 'تحديد الكل',
     clear: 'مسح',
@@ -57,12 +54,13 @@ beforeEach(async () => {
   await devPortal.reset();
 });
 
-async function signInAs(page: Page, lang: Lang, user = 'demo'): Promise<void> {
-  const form = ui[lang].login;
-  if (lang !== 'fr') await chooseLoginLanguage(page, form.entry);
+/** Signs in again on the login page that sign-out left, without reloading the app. */
+async function signInAgain(page: Page, user = 'demo'): Promise<void> {
+  const form = loginForm.fr;
   await page.getByRole('textbox', { name: form.user }).fill(user);
   await page.getByRole('textbox', { name: form.password }).fill(user);
   await page.getByRole('button', { name: form.submit }).click();
+  await shownPage(page).getByRole('button', { name: barButtons.fr.menu }).waitFor();
 }
 
 const bell = (page: Page, lang: Lang) => shownPage(page).getByRole('button', { name: barButtons[lang].bell, exact: true });
@@ -75,9 +73,7 @@ const markButtons = (page: Page, lang: Lang) => shownPage(page).getByRole('butto
 
 /** Signs in (the app keeps the login page's language) and presses the dashboard's bell. */
 async function openCentre(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<void> {
-  await openApp(page);
-  await signInAs(page, lang, user);
-  await shownPage(page).getByRole('button', { name: barButtons[lang].menu }).waitFor();
+  await signInIn(page, lang, { user });
   await settle(page);
   await bell(page, lang).click();
   await heading(page, lang).waitFor();
@@ -91,7 +87,7 @@ async function seededList(page: Page, lang: Lang = 'fr'): Promise<void> {
 
 async function signOut(page: Page, lang: Lang = 'fr'): Promise<void> {
   await shownPage(page).getByRole('button', { name: barButtons[lang].signOut }).click();
-  await page.getByRole('button', { name: ui[lang].login.submit }).waitFor();
+  await page.getByRole('button', { name: loginForm[lang].submit }).waitFor();
 }
 
 const spaced = async (item: Locator) => (await item.innerText()).replace(/\s+/g, ' ').trim();
@@ -155,7 +151,7 @@ describe('read and cleared on this device', () => {
     expect(await markButtons(page, 'fr').count()).toBe(SEEDED_UNREAD - 1);
 
     await signOut(page);
-    await signInAs(page, 'fr');
+    await signInAgain(page);
     await settle(page);
     await bell(page, 'fr').click();
     await heading(page, 'fr').waitFor();
@@ -166,7 +162,7 @@ describe('read and cleared on this device', () => {
     const seeded = await (await fetch(`${portalUrl()}/luvo/endpoints/${LOAD}`, { method: 'POST', body: new URLSearchParams({ student_id: '1' }) })).json();
     await devPortal.override({ endpoint: LOAD, reply: seeded });
     await signOut(page);
-    await signInAs(page, 'fr', 'empty');
+    await signInAgain(page, 'empty');
     await settle(page);
     await bell(page, 'fr').click();
     await heading(page, 'fr').waitFor();

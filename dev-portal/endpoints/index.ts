@@ -9,6 +9,9 @@ import { getAllNotifications } from './get_all_notifications.ts';
 import { getAnnouncements } from './get_announcements.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentModules } from './get_student_modules.ts';
+import { getSyllabus } from './get_syllabus.ts';
+import { getTutoring } from './get_tutoring.ts';
 
 /** In seeding order: an endpoint whose seed reads another's tables comes after it. */
 export const endpointModules: readonly EndpointModule[] = [
@@ -21,6 +24,9 @@ export const endpointModules: readonly EndpointModule[] = [
   actionNotifications,
   getAnnouncements,
   apiStudentProfile,
+  getStudentModules,
+  getSyllabus,
+  getTutoring,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -50,7 +50,7 @@ export const devPortal = {
  * One browser per test file and a fresh context (its own storage) per test. Returns getters,
  * since the values are made in hooks.
  */
-export function useBrowser(options: { clockAt?: Date } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
+export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -63,7 +63,13 @@ export function useBrowser(options: { clockAt?: Date } = {}): { page: () => Page
   beforeEach(async () => {
     await devPortal.clearOverrides();
     await context?.close();
-    context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fr-FR' });
+    context = await browser!.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+      // The app's service worker precaches the whole build: only the tests of the web app need it.
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    });
     page = await context.newPage();
     if (options.clockAt) await page.clock.install({ time: options.clockAt });
   });

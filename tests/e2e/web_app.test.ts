@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, chooseLoginLanguage, chromiumPath, openApp, PHONE, portalUrl, signIn, useBrowser } from './fixtures.ts';
 
-const env = useBrowser();
+const env = useBrowser({ serviceWorkers: true });
 
 // The build the tests are served from (see global_setup.ts).
 const servedBuild = join(dirname(fileURLToPath(import.meta.url)), '..', '..', `dist-e2e-${process.env.E2E_APP_PORT ?? 5183}`);

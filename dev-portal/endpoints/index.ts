@@ -8,7 +8,9 @@ import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getAllNotifications } from './get_all_notifications.ts';
 import { getAnnouncements } from './get_announcements.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
+import { getGroupSchedule } from './get_group_schedule.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentExams } from './get_student_exams.ts';
 import { getStudentModules } from './get_student_modules.ts';
 import { getSyllabus } from './get_syllabus.ts';
 import { getTutoring } from './get_tutoring.ts';
@@ -27,6 +29,8 @@ export const endpointModules: readonly EndpointModule[] = [
   getStudentModules,
   getSyllabus,
   getTutoring,
+  getGroupSchedule,
+  getStudentExams,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -1,4 +1,3 @@
-import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/memory.ts';
 import {
@@ -11,6 +10,7 @@ import {
   type CalendarEvent,
   type CalendarExport,
 } from './calendar_file.ts';
+import { readCalendar } from './calendar_test_support.ts';
 
 // The phone's own clock is on another zone than the campus: the file must not depend on it.
 const savedTz = process.env['TZ'];
@@ -20,31 +20,6 @@ beforeAll(() => {
 afterAll(() => {
   process.env['TZ'] = savedTz;
 });
-
-/** The events of a file as ical.js reads them, with the file's own time zones. */
-export function readCalendar(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
-  return calendar.getAllSubcomponents('vevent').map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    const occurrences: string[] = [];
-    const iterator = event.iterator();
-    for (let next = iterator.next(); next && occurrences.length < 60; next = iterator.next()) occurrences.push(next.toJSDate().toISOString());
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      description: event.description,
-      location: event.location,
-      zone: event.startDate.zone?.tzid,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      sequence: event.sequence,
-      stamp: vevent.getFirstPropertyValue('dtstamp')?.toString(),
-      rrule: vevent.getFirstProperty('rrule')?.toICALString() ?? null,
-      occurrences,
-    };
-  });
-}
 
 const exam: CalendarEvent = {
   identity: ['regular', 'normal', '3', 'Algorithmique'],

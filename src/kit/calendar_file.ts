@@ -73,7 +73,7 @@ export const descriptionLabels = {
 } as const satisfies Record<string, Trio>;
 
 /** "Label: value" lines in the language (French puts a space before the colon); lines without a value are left out. */
-export function describe(lang: string, lines: ReadonlyArray<readonly [Trio, string | null]>): string {
+export function descriptionOf(lang: string, lines: ReadonlyArray<readonly [Trio, string | null]>): string {
   const colon = byVariant(lang, { en: ': ', fr: ' : ', ar: ': ' });
   return lines
     .filter(([, value]) => value !== null && value !== '')

@@ -3,7 +3,7 @@
 import {
   calendarTexts,
   counted,
-  describe,
+  descriptionOf,
   descriptionLabels,
   handOverCalendar,
   parseCalendarDay,
@@ -201,7 +201,7 @@ export function examEvents(reply: ExamsReply, group: number, lang: string): { ev
       // What the portal keeps for an exam when it moves it: the module, the group, the kind, the semester.
       identity: [GROUP_KEYS[group]!, decoded.kind, shownText(exam['semestre']) ?? '', text(exam['mName']) ?? text(exam['mNameAr']) ?? ''],
       summary: decoded.module === '' ? kind : decoded.module,
-      description: describe(lang, [
+      description: descriptionOf(lang, [
         [descriptionLabels.kind, kind],
         [descriptionLabels.semester, decoded.semester],
         [descriptionLabels.room, room],

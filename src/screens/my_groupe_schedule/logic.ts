@@ -3,7 +3,7 @@
 import {
   calendarTexts,
   counted,
-  describe,
+  descriptionOf,
   descriptionLabels,
   firstWeekdayFrom,
   handOverCalendar,
@@ -266,7 +266,7 @@ export function sessionEvents(reply: ScheduleReply, tab: TabIndex, now: Date, la
         decoded.type.trim().toLowerCase(),
       ],
       summary: [decoded.module, decoded.type === '' ? '' : `(${decoded.type})`].filter((part) => part !== '').join(' '),
-      description: describe(lang, [
+      description: descriptionOf(lang, [
         [descriptionLabels.kind, decoded.type],
         [descriptionLabels.teacher, decoded.teacher],
         [descriptionLabels.semester, String(semester)],

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no side effects, so without this every Ionic component is bundled.
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, /[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]/];
@@ -69,8 +70,52 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The app shell's service worker (Workbox, through vite-plugin-pwa): the built JS, CSS, fonts,
+ * icons and index.html, precached under their hashed names, so that the app starts without a
+ * network and shows its own offline page. Nothing else is cached: no portal reply, no news
+ * picture, no map tile (there is no runtime caching at all, and other requests go to the network
+ * untouched). A new build's worker waits until the app is closed and serves the next start. It
+ * lives at /sw.js with the scope /, beside Firebase's /firebase-messaging-sw.js, which registers
+ * under its own scope; neither replaces the other.
+ */
+const appShellWorker = VitePWA({
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  registerType: 'prompt',
+  // Registered by the page itself (below), not by the plugin's script.
+  injectRegister: false,
+  // The manifest is public/manifest.webmanifest, linked from index.html.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    globIgnores: ['firebase-messaging-sw.js'],
+    navigateFallback: 'index.html',
+    // Should the portal or the board ever share the app's origin, their addresses are theirs.
+    navigateFallbackDenylist: [/^\/(luvo|board|dev|tiles|osrm)\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
+/**
+ * Registers the service worker after the page has loaded, so that precaching never competes with
+ * the login page. Not inside the phone apps: they carry their files with them.
+ */
+function registerAppShellWorker(): Plugin {
+  const script =
+    "if ('serviceWorker' in navigator && !window.Capacitor?.isNativePlatform?.()) " +
+    "addEventListener('load', () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}));";
+  return {
+    name: 'register-app-shell-worker',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+  };
+}
+
 export default defineConfig({
-  plugins: [firebaseMessagingWorker(), compileHints()],
+  plugins: [firebaseMessagingWorker(), compileHints(), appShellWorker, registerAppShellWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: {
     host: process.env.APP_HOST ?? '127.0.0.1',

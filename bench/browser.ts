@@ -3,13 +3,13 @@
 // own clock. Page code is passed as strings: the TypeScript loader adds helpers to functions that
 // do not exist in the page.
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tests/chromium.ts';
 
 /** A phone-sized window, as in the browser tests. */
 export const PHONE = { width: 390, height: 844 } as const;
 
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const STEP_TIMEOUT_MS = 30_000;
 
 export const MENU_BUTTON = 'Ouvrir le menu';
@@ -27,8 +27,8 @@ export interface TapTiming {
   placeholder: boolean;
 }
 
-export function launchBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+export function launchBrowser(executablePath?: string): Promise<Browser> {
+  return launchChromium(executablePath);
 }
 
 async function within<T>(what: string, work: Promise<T>): Promise<T> {

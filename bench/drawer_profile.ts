@@ -160,7 +160,7 @@ async function main() {
   const outDir = join(benchDir, 'drawer-dist');
   if (!process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] && !process.env['FUNCTIONS'] });
   const server = await serveStatic(outDir);
-  const browser = await launchBrowser(process.env['CHROMIUM'] ?? '/usr/bin/chromium');
+  const browser = await launchBrowser(process.env['CHROMIUM']);
   try {
     const { context, page } = await openLogin(browser, `${server.url}/`, CPU_SLOWDOWN);
     await context.addInitScript({ content: MARKS });

@@ -5,7 +5,8 @@
 //   COMPARE=a,b npx tsx bench/drawer_runs.ts  runs built variants in turn, run by run, so that a
 //                                             slow spell of the machine weighs on each alike
 // PLAN: the entries to tap, comma-separated. RUNS (7) sign-ins per variant; ROUNDS (1) trips through the drawer per sign-in (the trips after
-// the first are not first visits). The portal listens on PORTAL_PORT (8899): builds are made for it.
+// the first are not first visits). The portal listens on PORTAL_PORT (8899): builds are made for it; LATENCY_MS (0) delays
+// each of its replies, as a distant portal would.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevPortal } from '../dev-portal/server.ts';
@@ -31,10 +32,10 @@ if (build) {
 const variants = compare ?? ['current'];
 if (!compare) await buildAndMeasure({ root, outDir: distOf('current'), env: { VITE_PORTAL_URL: portalUrl } });
 
-const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true });
+const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true, latencyMs: Number(process.env['LATENCY_MS'] ?? 0) });
 const servers = new Map<string, StaticServer>();
 for (const v of variants) servers.set(v, await serveStatic(distOf(v)));
-const browser = await launchBrowser(process.env['CHROMIUM'] ?? '/usr/bin/chromium');
+const browser = await launchBrowser(process.env['CHROMIUM']);
 const runs = Number(process.env['RUNS'] ?? 7);
 const rounds = Number(process.env['ROUNDS'] ?? 1);
 const times = new Map<string, Map<string, number[]>>(variants.map((v) => [v, new Map([['login form', []], ['sign-in', []], ...PLAN.map((l) => [l, []] as [string, number[]])])]));

@@ -1,5 +1,6 @@
 // Lighthouse, installed on demand outside package.json: it is heavy, and `npm test` never needs
 // it. 12.2.3 is pinned because later versions need Node 22.
+import { CHROMIUM_FLAGS } from '../tests/chromium.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +36,7 @@ export function ensureLighthouse(toolsDir: string): string {
 
 /** One Lighthouse run with its mobile defaults (simulated slow 4G and 4x CPU), performance only. */
 export function runLighthouse(cli: string, chromium: string, url: string, reportPath: string): Promise<LighthouseRun> {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS];
   // Chromium's sandbox cannot start as root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const args = [cli, url, '--output=json', `--output-path=${reportPath}`, '--only-categories=performance', '--quiet', `--chrome-flags=${flags.join(' ')}`];

@@ -25,6 +25,7 @@ import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } f
 import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
+import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
 
@@ -128,6 +129,8 @@ interface Results {
     floor: { htmlRaw: number; htmlGzip: number };
   };
   lighthouse: Record<Target, (LighthouseRun & { runs: LighthouseRun[] }) | null>;
+  /** The news page left idle with its ticker moving, when the news screen is built. */
+  ticker: TickerCost | null;
   goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
 }
 
@@ -224,6 +227,12 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
+    let ticker: TickerCost | null = null;
+    if (screens.built.includes(NEWS_ENTRY)) {
+      log('tracing the idle news page, with its ticker and without ...');
+      ticker = await measureTickerCost(browser, urls.app, portal.url);
+      for (const line of tickerLines(ticker)) log(`  ${line}`);
+    }
     const occupancy = screens.built.includes(OCCUPANCY_ENTRY) ? await benchOccupancy(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
     await browser.close();
     browser = null;
@@ -266,6 +275,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       occupancy,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
+      ticker,
       goals: [],
     };
     results.goals = goals(results);
@@ -301,6 +311,10 @@ function goals(r: Results): Results['goals'] {
   list.push({ goal: 'Lighthouse mobile, login page', target: `≥ ${GOALS.lighthouse}`, measured: lh ? String(lh.score) : 'not run', met: !!lh && lh.score >= GOALS.lighthouse });
   for (const step of r.drawer) {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
+  }
+  if (r.ticker) {
+    const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
+    list.push({ goal: 'news page idle with its ticker, main thread busy', target: `≤ ${TICKER_BUDGET * 100} % of one core`, measured: pct, met: r.ticker.withTicker <= TICKER_BUDGET });
   }
   if (r.occupancy) {
     const o = r.occupancy;
@@ -355,6 +369,8 @@ function markdown(r: Results): string {
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
+  if (r.ticker) lines.push('## News ticker', '', ...tickerLines(r.ticker).map((l) => l.trim()), '', 'A Chromium trace of the renderer\'s main thread while nobody touches the page; the row moves on the compositor.', '');
+
   lines.push('## Sizes (app)', '');
   const e = r.sizes.app.entry;
   lines.push('| part | raw | gzip |', '|---|---|---|');
@@ -378,6 +394,7 @@ function printSummary(r: Results): void {
   print(`  app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
+  if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   if (r.occupancy) {
     const o = r.occupancy;
     print(`Room occupancy, ${o.rooms} rooms × ${o.slots} slots: drawer tap ${spread(o.drawer)}; all rows drawn ${spread(o.allRows)}; first map ${spread(o.firstMap)}`);

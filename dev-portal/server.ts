@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Database } from './db.ts';
+import { serveUpload } from './board_uploads.ts';
 import { handleDevRoute, type DevState } from './dev_routes.ts';
 import { endpoints } from './endpoints/index.ts';
 import {
@@ -35,6 +36,8 @@ export interface DevPortalOptions {
   quiet?: boolean;
   /** Origins allowed besides loopback ones; defaults to PORTAL_CORS_ORIGINS (comma-separated). */
   corsOrigins?: readonly string[];
+  /** Waits this long before answering any endpoint, as a distant portal would (the bench uses it). */
+  latencyMs?: number;
 }
 
 export interface DevPortal {
@@ -51,6 +54,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
   const production = options.production === true || process.env.NODE_ENV === 'production';
   const corsOrigins = options.corsOrigins ?? parseOriginList(process.env.PORTAL_CORS_ORIGINS);
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const latencyMs = options.latencyMs ?? 0;
 
   const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
   const state: DevState = { db, overrides: new OverrideStore(), requests: new RequestLog(), push: new PushHub() };
@@ -87,6 +91,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
         : new URLSearchParams();
     state.requests.record(file, form, contentType);
 
+    if (latencyMs > 0) await sleep(latencyMs, undefined, { signal: closing.signal }).catch(() => undefined);
     const override = state.overrides.take(file, form.get('student_id'));
     if (override) return applyOverride(req, res, override);
     if (!handler) return sendError(res, 404, `Unknown endpoint: ${file}`);
@@ -104,6 +109,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
       const file = url.pathname.slice(ENDPOINT_PREFIX.length);
       if (/^[\w.-]+\.php$/.test(file)) return serveEndpoint(req, res, file);
     }
+    if (serveUpload(req, res, url.pathname)) return;
     if (req.method === 'GET' && serveMapService(res, url.pathname)) return;
     sendError(res, 404, 'Not found');
   }

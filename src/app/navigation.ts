@@ -44,21 +44,16 @@ interface RouterMoves {
 }
 
 /**
- * How long a navigation waits for the new screen's first reply, so that its page is drawn once with
- * the reply. A slower portal gets the page with its progress indicator after this long.
+ * Before a screen's page is placed: its code, then its first request, started at once and handed
+ * to the page, which is placed without waiting for the reply. The request then runs while the page
+ * is drawn; waiting for the reply first (to draw the page once, with it) costs more than it saves
+ * as soon as the portal is not next door: at 4x CPU with a 150 ms portal, absences took 388 ms to
+ * its content that way against 278 ms, and with an instant portal the two are alike.
  */
-const FIRST_REPLY_WAIT_MS = 200;
-
-/** Before a screen's page is placed: its code, then its first request, started at once. */
 async function prepareScreen(key: ScreenKey, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
   await preloadScreen(key);
   const make = firstRequestOf(key);
-  const first = firstLoads.start(key, () => (make ? make(services, lang()) : null));
-  if (!first) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS)));
-  await Promise.race([first.settled, waited]);
-  clearTimeout(timer);
+  firstLoads.start(key, () => (make ? make(services, lang()) : null));
 }
 
 function makeNavigation(

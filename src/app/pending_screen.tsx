@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLang } from '../kit/context.tsx';
 import type { ScreenKey } from '../kit/screens.ts';
 import { ScreenFrame } from '../frame/screen_frame.tsx';
+import { usePageLife } from '../frame/screen_page.tsx';
 import { menuLabel } from '../frame/logic.ts';
 import { byCode } from '../l10n/lookup.ts';
 
@@ -15,8 +16,9 @@ const notYet = {
 export function PendingScreen({ drawerKey }: { drawerKey: ScreenKey }) {
   const lang = useLang();
   const [pushCount, setPushCount] = useState(0);
+  const life = usePageLife();
   return (
-    <ScreenFrame drawerKey={drawerKey} background="#F4F6F9" pushCount={pushCount} onResetPush={() => setPushCount(0)}>
+    <ScreenFrame drawerKey={drawerKey} background="#F4F6F9" pushCount={pushCount} onResetPush={() => setPushCount(0)} life={life}>
       <div className="centre-fill pending-screen">
         <h1>{menuLabel(drawerKey, lang)}</h1>
         <p>{byCode(lang, notYet)}</p>

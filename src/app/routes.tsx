@@ -3,9 +3,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
 import { drawerOrder, pathOf } from '../kit/screens.ts';
 import { PendingScreen } from './pending_screen.tsx';
+import { FallbackBar } from '../frame/fail_safe.tsx';
 import { LazyScreen, isBuilt } from './screen_loader.tsx';
 
-/** A screen whose code could not be loaded: a plain page with a way to try again. */
+/** A screen whose code could not be loaded or drawn: a plain page with a way to try again, and sign-out. */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
@@ -17,6 +18,9 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { fai
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
+        <header className="app-bar-header">
+          <FallbackBar />
+        </header>
         <IonContent>
           <div className="centre-fill">
             <IonButton onClick={() => this.setState({ failed: false })}>↻</IonButton>

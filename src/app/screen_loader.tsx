@@ -16,17 +16,17 @@ type Loader = () => Promise<ScreenModule>;
 
 /** One line per screen: its chunk, or null while it is not built (a plain page says so). */
 const loaders = {
-  profile: null,
+  profile: () => import('../screens/student_profile/view.tsx'),
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
-  notifications: null,
-  announcements: null,
-  news: null,
+  notifications: () => import('../screens/notifications_screen/view.tsx'),
+  announcements: () => import('../screens/my_announcements/view.tsx'),
+  news: () => import('../screens/news_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
-  schedule: null,
-  modules: null,
-  syllabus: null,
-  tutoring: null,
-  exams: null,
+  schedule: () => import('../screens/my_groupe_schedule/view.tsx'),
+  modules: () => import('../screens/my_modules/view.tsx'),
+  syllabus: () => import('../screens/my_syllabus/view.tsx'),
+  tutoring: () => import('../screens/my_tutoring/view.tsx'),
+  exams: () => import('../screens/my_exams/view.tsx'),
   occupancy: () => import('../screens/occupancy_screen/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
 } satisfies Record<ScreenKey, Loader | null>;

@@ -15,6 +15,7 @@ import { directionOf } from '../l10n/lang.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { drawerAction, drawerDisplayName, drawerHeading, drawerInitials, menuLabel, registrationLine } from './logic.ts';
 import { drawerTexts } from './texts.ts';
+import { FailSafe } from './fail_safe.tsx';
 import './frame.css';
 
 
@@ -151,7 +152,11 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
           releaseBack();
         }}
       >
-        {drawerKey !== null && <CustomSidebar record={session.record} drawerKey={drawerKey} lang={lang} onChoose={_safeNavigate} />}
+        {drawerKey !== null && (
+          <FailSafe fallback={null}>
+            <CustomSidebar record={session.record} drawerKey={drawerKey} lang={lang} onChoose={_safeNavigate} />
+          </FailSafe>
+        )}
       </IonMenu>
       {children}
     </FrameContext.Provider>

@@ -26,8 +26,12 @@ describe('drawer header', () => {
     ['fr', null, 'Student'],
     ['fr', { Nom: '' }, ''],
     ['en', { Nom: 42 }, '42'],
+    ['fr', JSON.parse('{"Nom": {"toString": 1}}'), 'Student'],
+    ['ar', { NomAr: ['أمينة'], Nom: 'Amina Benali' }, 'Amina Benali'],
   ])('in %s, %j shows the name %j', (lang, record, name) => {
     expect(drawerDisplayName(record, lang)).toBe(name);
+    // The top bar reads the same fields and never fails on them either.
+    expect(() => barName(record, lang)).not.toThrow();
   });
 
   it.each([
@@ -51,6 +55,9 @@ describe('drawer header', () => {
     [{ Matricule: 0 }, '0'],
     [{}, ''],
     [null, ''],
+    // Neither a list nor an object that cannot print itself breaks the drawer.
+    [{ Matricule: [1, 2] }, ''],
+    [JSON.parse('{"Matricule": {"toString": 1}}'), ''],
   ])('%j has the registration line %j', (record, line) => {
     expect(registrationLine(record)).toBe(line);
   });

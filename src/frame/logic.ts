@@ -5,7 +5,7 @@ import { PrefKeys, type StudentRecord } from '../kit/session.ts';
 import { screenTable, type ScreenKey } from '../kit/screens.ts';
 import { isArabic } from '../l10n/lang.ts';
 import { byVariant } from '../l10n/app_localizations.ts';
-import { pickScript, presentText } from '../l10n/lookup.ts';
+import { pickScript, shownText } from '../kit/replies.ts';
 import type { PreferencesStore, PushMessaging } from '../platform/types.ts';
 import { appBarPushRow, subscribeByRow } from '../portal/push_contract.ts';
 import { barTexts, drawerTexts } from './texts.ts';
@@ -27,9 +27,9 @@ export function drawerInitials(displayName: string): string {
   return firstChar(first) + firstChar(second);
 }
 
-/** The registration number as text; a number is written out, a missing one gives an empty line. */
+/** The registration number as text; a number is written out, a missing one (or a list or an object) gives an empty line. */
 export function registrationLine(record: StudentRecord | null): string {
-  return presentText(record?.['Matricule']) ?? '';
+  return shownText(record?.['Matricule']) ?? '';
 }
 
 export function drawerHeading(lang: string): string {

@@ -5,8 +5,11 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
-/** `onRefresh` runs when the student pulls; the gesture's own spinner closes at once. */
-export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () => void; disabled?: boolean }) {
+/**
+ * `onRefresh` runs when the student pulls; the gesture's own spinner closes at once, or, when
+ * `onRefresh` gives a promise, once it settles.
+ */
+export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () => void | Promise<unknown>; disabled?: boolean }) {
   const [ready, setReady] = useState(false);
   useEffect(() => whenIdle(() => setReady(true)), []);
   if (!ready) return null;
@@ -15,8 +18,9 @@ export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () =
       slot="fixed"
       disabled={disabled}
       onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-        void e.detail.complete();
-        onRefresh();
+        const done = onRefresh();
+        if (done) void done.finally(() => void e.detail.complete());
+        else void e.detail.complete();
       }}
     >
       <IonRefresherContent />

@@ -9,6 +9,7 @@ import type { ScreenKey } from '../kit/screens.ts';
 import { MessageBar } from '../widgets/message_bar.tsx';
 import { cssVars } from '../widgets/icon.tsx';
 import { CustomAppBar } from './custom_app_bar.tsx';
+import { FailSafe, FallbackBar } from './fail_safe.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
 import './frame.css';
 
@@ -40,7 +41,9 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   return (
     <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
       <header className="app-bar-header">
-        <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />
+        <FailSafe fallback={<FallbackBar />}>
+          <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />
+        </FailSafe>
       </header>
       <IonContent style={cssVars({ '--background': background })}>{children}</IonContent>
       <MessageBar message={message ?? null} />

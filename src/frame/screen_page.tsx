@@ -10,10 +10,10 @@
 //   });
 //   export const firstLoad = page.firstLoad;
 //   export default page.Page;
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLang, useServices, type AppServices } from '../kit/context.tsx';
-import { useNavigation, type Navigation } from '../kit/navigation.ts';
+import { useNavigation, type Move, type Navigation } from '../kit/navigation.ts';
 import type { FirstRequest, PortalScreen, PortalScreenState, ScreenDeps } from '../kit/portal_screen.ts';
 import type { ScreenKey } from '../kit/screens.ts';
 import type { ScreenLogic } from '../kit/store.ts';
@@ -32,9 +32,15 @@ import { frameLabels } from './texts.ts';
 export function usePageLife(): PageLife {
   const nav = useNavigation();
   const [life, setLife] = useState<PageLife>({ generation: 0, alive: true });
-  useIonViewDidLeave(() => {
-    if (nav.lastMove() !== 'push') setLife((l) => (l.alive ? { ...l, alive: false } : l));
+  // The move that takes the page away, as it was when it started to leave: a Back pressed while
+  // the page above is still coming in is a move of its own.
+  const leaving = useRef<Move | null>(null);
+  useIonViewWillLeave(() => {
+    leaving.current = nav.lastMove();
   }, [nav]);
+  useIonViewDidLeave(() => {
+    if (leaving.current !== 'push') setLife((l) => (l.alive ? { ...l, alive: false } : l));
+  }, []);
   useIonViewWillEnter(() => setLife((l) => (l.alive ? l : { generation: l.generation + 1, alive: true })), []);
   return life;
 }
@@ -75,8 +81,10 @@ export interface PortalScreenSpec<L extends AnyScreen, R = ReplyOf<L>, S = State
   Pending?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; lang: LanguageCode }>;
   /** Drawn in place of the body when the load failed; by default the logic's failure text, centred. */
   Failure?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; error: unknown; lang: LanguageCode }>;
-  /** Pull-to-refresh while a reply is shown (default true). */
-  refresh?: boolean;
+  /** Pull-to-refresh while a reply is shown (default true); a function decides by the reply. */
+  refresh?: boolean | ((reply: NoInfer<R>) => boolean);
+  /** The gesture's spinner stays until the new load has ended (the content stays meanwhile). */
+  refreshWaits?: boolean;
   /** Where the failure view may be pulled too. */
   refreshOnFailure?: boolean;
 }
@@ -105,7 +113,7 @@ const noNavigation = (): Navigation => {
 export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L>): DefinedScreen {
   type R = ReplyOf<L>;
   type S = StateOfScreen<L>;
-  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false } = spec;
+  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false, refreshWaits = false } = spec;
 
   const firstLoad: FirstRequest = (services, lang) => {
     if (!services.session.record) return null;
@@ -147,12 +155,15 @@ export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L
     } else {
       content = <Body logic={logic} state={state} reply={load.value} lang={lang} />;
     }
-    const pullable = (refresh && load.kind === 'done') || (refreshOnFailure && load.kind === 'failed');
+    const pullable =
+      (load.kind === 'done' && (typeof refresh === 'function' ? refresh(load.value) : refresh)) || (refreshOnFailure && load.kind === 'failed');
 
     return (
       <ScreenFrame drawerKey={key} background={background} pushCount={(state as PortalScreenState<R>).pushCount} onResetPush={logic.resetPush} message={(state as PortalScreenState<R>).message} life={life}>
         {/* Kept in place while a load runs (only disabled), so a release never meets a removed refresher. */}
-        {(refresh || refreshOnFailure) && <PullToRefresh onRefresh={() => void logic.reload()} disabled={!pullable} />}
+        {(refresh !== false || refreshOnFailure) && (
+          <PullToRefresh onRefresh={() => (refreshWaits ? logic.reload() : void logic.reload())} disabled={!pullable} />
+        )}
         {content}
       </ScreenFrame>
     );

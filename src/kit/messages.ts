@@ -6,10 +6,12 @@ export interface BarMessage {
   readonly id: number;
   readonly text: string;
   readonly tone: BarTone;
+  /** How long the bar stays, when not the tone's usual time. */
+  readonly durationMs?: number;
 }
 
 let nextId = 1;
 
-export function barMessage(text: string, tone: BarTone): BarMessage {
-  return { id: nextId++, text, tone };
+export function barMessage(text: string, tone: BarTone, durationMs?: number): BarMessage {
+  return durationMs === undefined ? { id: nextId++, text, tone } : { id: nextId++, text, tone, durationMs };
 }

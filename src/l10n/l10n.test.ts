@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byCode, keyedText, languageTableText, pageTableText, pickScript, type KeyedTable, type LanguageTable } from './lookup.ts';
+import { byCode, keyedText, languageTableText, pageTableText, type KeyedTable, type LanguageTable } from './lookup.ts';
 import {
   AppLocalizationsAr,
   AppLocalizationsEn,
@@ -94,20 +94,6 @@ describe('lookupAppLocalizations', () => {
   it('reads the language subtag with deprecated subtags replaced', () => {
     expect(languageSubtag('iw_IL')).toBe('he');
     expect(languageSubtag('ar-DZ')).toBe('ar');
-  });
-});
-
-describe('fields in two scripts', () => {
-  it.each([
-    ['ar', 'أمينة', 'Amina', 'أمينة'],
-    ['ar', undefined, 'Amina', 'Amina'],
-    ['ar', null, 'Amina', 'Amina'],
-    ['ar', '', 'Amina', ''], // present but empty is shown as it is
-    ['fr', 'أمينة', 'Amina', 'Amina'],
-    ['en', 'أمينة', undefined, undefined],
-    ['en', undefined, 2023, '2023'],
-  ])('%s with %j / %j shows %j', (lang, arabic, latin, expected) => {
-    expect(pickScript(lang, arabic, latin)).toBe(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 // The ways a page turns the current language into a text. Each has its own fallback;
 // a screen uses the one that fits its table.
-import { isArabic } from './lang.ts';
 
 export type KeyedTable = Readonly<Record<string, Readonly<Partial<Record<string, string>>>>>;
 export type LanguageTable = Readonly<Partial<Record<string, Readonly<Record<string, string>>>>> & {
@@ -39,19 +38,4 @@ export function byCode(lang: string, texts: Trio): string {
   if (lang === 'ar') return texts.ar;
   if (lang === 'en') return texts.en;
   return texts.fr;
-}
-
-/** A present field as text (numbers and the like turned into text), else undefined. */
-export function presentText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/**
- * A field sent in two scripts: a page in Arabic shows the Arabic one and falls back
- * to the Latin one; other languages show the Latin one.
- */
-export function pickScript(lang: string, arabic: unknown, latin: unknown): string | undefined {
-  if (isArabic(lang)) return presentText(arabic) ?? presentText(latin);
-  return presentText(latin);
 }

@@ -15,7 +15,7 @@ export function MessageBar({ message }: { message: BarMessage | null }) {
       key={shown.id}
       isOpen
       message={shown.text}
-      duration={shown.tone === 'push' ? 4000 : 3000}
+      duration={shown.durationMs ?? (shown.tone === 'push' ? 4000 : 3000)}
       position="bottom"
       className={`message-bar message-bar-${shown.tone}`}
       style={cssVars({ '--background': colours[shown.tone], '--color': '#FFFFFF' })}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, signInIn, useBrowser } from './fixtures.ts';
+import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -13,7 +14,6 @@ const INDIGO = 'rgb(79, 70, 229)';
 
 const ui = {
   fr: {
-    login: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
     menu: 'Ouvrir le menu',
     title: 'Mes Absences',
     heroLabels: ['ABSENCES', 'JUSTIFIÉES', 'NON-JUSTIFIÉES', "RISQUE D'EXCLUSION"],
@@ -25,7 +25,6 @@ const ui = {
     absent: 'Absent',
   },
   en: {
-    login: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
     menu: 'Open menu',
     title: 'My Absences',
     heroLabels: ['ABSENCES', 'JUSTIFIED', 'UNJUSTIFIED', 'EXCLUSION RISK'],
@@ -37,7 +36,6 @@ const ui = {
     absent: 'Absent',
   },
   ar: {
-    login: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
     menu: 'فتح القائمة',
     title: 'غياباتي',
     heroLabels: ['غيابات', 'مبررة', 'غير مبررة', 'خطر الإقصاء'],
@@ -63,16 +61,7 @@ const seeded = [
 
 /** Signs in as demo from the login page in that language (the app keeps it), then takes the drawer's absences entry. */
 async function toAbsences(page: Page, lang: Lang = 'fr'): Promise<void> {
-  await openApp(page);
-  if (lang === 'fr') {
-    await signIn(page);
-  } else {
-    const form = ui[lang].login;
-    await chooseLoginLanguage(page, form.entry);
-    await page.getByRole('textbox', { name: form.user }).fill('demo');
-    await page.getByRole('textbox', { name: form.password }).fill('demo');
-    await page.getByRole('button', { name: form.submit }).click();
-  }
+  await signInIn(page, lang);
   await page.getByRole('button', { name: ui[lang].menu }).click();
   await page.getByRole('button', { name: ui[lang].title, exact: true }).click();
 }
@@ -297,9 +286,12 @@ describe('push messages', () => {
     expect(await absenceRequests()).toEqual([]);
 
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
+    await settle(page);
     await page.goBack();
     await heading(page).waitFor();
+    // The notification centre, on its way out, has a badge of its own.
+    await settle(page);
     expect(await badge.count()).toBe(0);
     expect(await absenceRequests()).toEqual([]);
   });

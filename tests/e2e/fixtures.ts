@@ -1,7 +1,6 @@
 // Shared pieces of the browser tests: the system chromium, the app, and the development portal.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../chromium.ts';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 
 export const appUrl = (): string => inject('appUrl');
@@ -10,27 +9,9 @@ export const portalUrl = (): string => inject('portalUrl');
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 } as const;
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../chromium.ts';
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export const launchBrowser = (): Promise<Browser> => launchChromium();
 
 async function portalCall(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(portalUrl() + path, {
@@ -62,13 +43,14 @@ export const devPortal = {
   reset: () => portalCall('POST', '/dev/reset'),
   requests: async () => ((await portalCall('GET', '/dev/requests')) as { requests: Array<{ endpoint: string; fields: Array<[string, string]> }> }).requests,
   clearRequests: () => portalCall('DELETE', '/dev/requests'),
+  tokens: async () => ((await portalCall('GET', '/dev/push/tokens')) as { tokens: Array<{ token: string }> }).tokens,
 };
 
 /**
  * One browser per test file and a fresh context (its own storage) per test. Returns getters,
  * since the values are made in hooks.
  */
-export function useBrowser(options: { clockAt?: Date } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
+export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -81,7 +63,13 @@ export function useBrowser(options: { clockAt?: Date } = {}): { page: () => Page
   beforeEach(async () => {
     await devPortal.clearOverrides();
     await context?.close();
-    context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fr-FR' });
+    context = await browser!.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+      // The app's service worker precaches the whole build: only the tests of the web app need it.
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    });
     page = await context.newPage();
     if (options.clockAt) await page.clock.install({ time: options.clockAt });
   });
@@ -100,7 +88,33 @@ export async function signIn(page: Page, { user = 'demo', password = 'demo', rem
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
+export type Lang = 'fr' | 'en' | 'ar';
+
+/** The login form in each language, as a person reads it. */
+export const loginForm = {
+  fr: { entry: '🇫🇷 FR', user: "Nom d'utilisateur", password: 'Mot de passe', submit: 'Se connecter' },
+  en: { entry: '🇬🇧 EN', user: 'Username', password: 'Password', submit: 'Login' },
+  ar: { entry: '🇩🇿 AR', user: 'اسم المستخدم', password: 'كلمة المرور', submit: 'تسجيل الدخول' },
+} as const;
+
+const menuButton = { fr: 'Ouvrir le menu', en: 'Open menu', ar: 'فتح القائمة' } as const;
+
+/**
+ * Opens the app, chooses the language on the login page (the app keeps it), signs in and waits
+ * for the signed-in page's top bar.
+ */
+export async function signInIn(page: Page, lang: Lang = 'fr', { user = 'demo', password, remember = false }: { user?: string; password?: string; remember?: boolean } = {}): Promise<void> {
+  await openApp(page);
+  const form = loginForm[lang];
+  if (lang !== 'fr') await chooseLoginLanguage(page, form.entry);
+  await page.getByRole('textbox', { name: form.user }).fill(user);
+  await page.getByRole('textbox', { name: form.password }).fill(password ?? user);
+  if (remember) await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: form.submit }).click();
+  await page.getByRole('button', { name: menuButton[lang] }).first().waitFor();
+}
+
 /** The login page's language drop-down: the visible entry is what a person taps. */
 export async function chooseLoginLanguage(page: Page, entry: '🇩🇿 AR' | '🇬🇧 EN' | '🇫🇷 FR'): Promise<void> {
-  await page.getByRole('combobox', { name: 'Language' }).selectOption({ label: entry });
+  await page.getByRole('combobox', { name: /^(Langue|Language|اللغة)$/ }).selectOption({ label: entry });
 }

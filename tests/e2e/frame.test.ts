@@ -11,9 +11,6 @@ const menu = {
   ar: ['ملفي الشخصي', 'لوحة التحكم', 'الإشعارات', 'الاعلانات', 'أخبار الجامعة', 'غياباتي', 'الجدول الزمني', 'المقاييس', 'مناهج المقاييس', 'الوصاية', 'الامتحانات', 'حالة القاعات', 'حول التطبيق'],
 } as const;
 
-/** Pages not built yet say so under their drawer label. */
-const pending = { fr: "Cet écran n'est pas encore disponible.", en: 'This screen is not available yet.', ar: 'هذه الصفحة غير متاحة بعد.' } as const;
-
 const aboutCard = (page: Page) => shownPage(page).getByRole('heading', { name: 'LUVO STUDENT', level: 1 });
 const bell = (page: Page, lang: Lang = 'fr') => shownPage(page).getByRole('button', { name: barButtons[lang].bell });
 
@@ -96,14 +93,14 @@ describe('drawer', () => {
     await toAbout(page);
     // The bell opens the notification centre above the about page.
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await chooseInDrawer(page, 'Mes Absences');
     expect(await currentEntry(page)).toEqual(['Mes Absences']);
 
     await back(page);
     await aboutCard(page).waitFor();
     expect(await currentEntry(page)).toEqual(['A propos de LUVO']);
-    expect(await page.getByRole('heading', { name: 'Notifications', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).count()).toBe(0);
   });
 
   it('fades the chosen page in, with no slide', async () => {
@@ -188,7 +185,7 @@ describe('top bar', () => {
     expect(await page.locator('ion-toast').count()).toBe(0);
 
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await aboutCard(page).waitFor();
     expect(await badge(page).count()).toBe(0);
@@ -198,7 +195,7 @@ describe('top bar', () => {
     const page = env.page();
     await signedIn(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await waitForPage(page, 'Notices');
     await back(page);
@@ -209,7 +206,7 @@ describe('top bar', () => {
     const page = env.page();
     await signedIn(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await devPortal.clearRequests();
 
     const look = () =>
@@ -224,8 +221,7 @@ describe('top bar', () => {
     expect(arabic.font).toMatch(/^"?Cairo/);
     // The dashboard, the announcements and the notification centre: covered pages too.
     expect(arabic.titles).toEqual(['أمينة بن علي', 'أمينة بن علي', 'أمينة بن علي']);
-    await waitForPage(page, 'الإشعارات');
-    expect(await shownPage(page).getByText(pending.ar).count()).toBe(1);
+    await waitForPage(page, 'جميع الإشعارات');
     expect(await shownPage(page).locator('.app-bar-language').textContent()).toBe('🇩🇿AR');
 
     await switchLanguage(page, 'en', 'ar');
@@ -281,6 +277,8 @@ describe('records without the usual fields', () => {
     ['no name fields, in Arabic', { Id: 2 }, 'ar', { name: 'الطالب', initials: 'ا', registration: '', title: 'ÉTUDIANT' }],
     ['empty names', { Id: 2, Nom: '', NomAr: '', Matricule: 'M-1' }, 'ar', { name: '', initials: 'ST', registration: 'M-1', title: '' }],
     ['Latin name only, in Arabic', { Id: 2, Nom: 'karim  zed' }, 'ar', { name: 'karim  zed', initials: 'kz', registration: '', title: 'KARIM  ZED' }],
+    // Values that no program can print as they stand still leave a usable frame.
+    ['names and number that cannot print themselves', { Id: 2, Nom: { toString: 1 }, NomAr: [1], Matricule: { toString: 1 } }, 'fr', { name: 'Student', initials: 'S', registration: '', title: 'STUDENT' }],
   ])('%s', async (_, record, lang, shown) => {
     const page = env.page();
     await devPortal.override({ endpoint: 'auth_router.php', reply: { status: 'success', data: record }, times: 1 });
@@ -293,4 +291,76 @@ describe('records without the usual fields', () => {
     expect(await open.locator('.drawer-avatar').textContent()).toBe(shown.initials);
     expect(await open.locator('.drawer-registration').textContent()).toBe(shown.registration);
   });
+
+  it('keeps the drawer entries in view with a registration number of a thousand digits', async () => {
+    const page = env.page();
+    await devPortal.override({ endpoint: 'auth_router.php', reply: { status: 'success', data: { Id: 2, Nom: 'Amina Benali', Matricule: '7'.repeat(1000) } }, times: 1 });
+    await signedIn(page);
+    const open = await openDrawer(page);
+    const first = (await open.getByRole('button', { name: menu.fr[0], exact: true }).boundingBox())!;
+    expect(first.y).toBeLessThan(PHONE.height / 2);
+    expect((await open.locator('.drawer-registration').boundingBox())!.height).toBeLessThan(30);
+  });
 });
+
+describe('Back and the pages left behind', () => {
+  const requestsTo = async (endpoint: string) => (await devPortal.requests()).filter((r) => r.endpoint === endpoint).length;
+
+  it('closes the language menu first, then goes back', async () => {
+    const page = env.page();
+    await signedIn(page);
+    await bell(page).click();
+    await waitForPage(page, 'Toutes les Notifications');
+    await shownPage(page).getByRole('button', { name: barButtons.fr.language }).click();
+    const menu = page.getByRole('menu', { name: barButtons.fr.language });
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await settle(page);
+    // Still on the notification centre, with no menu floating over it.
+    expect(await shownPage(page).getByRole('heading', { name: 'Toutes les Notifications' }).count()).toBe(1);
+    await back(page);
+    await waitForPage(page, 'Notices');
+  });
+
+  it('a page left with Back no longer reacts to push messages', async () => {
+    const page = env.page();
+    await signedIn(page);
+    await chooseInDrawer(page, 'Mes Absences');
+    await bell(page).click();
+    await waitForPage(page, 'Toutes les Notifications');
+    // Above the absences: the notification centre is replaced by the dashboard, then left with Back.
+    await chooseInDrawer(page, 'Tableau de Bord');
+    await page.getByText('Informatique – Systèmes d’information').waitFor();
+    await back(page);
+    await shownPage(page).getByRole('heading', { name: 'Mes Absences' }).waitFor();
+    await devPortal.clearRequests();
+    await pushToApp({ title: 'Examen', body: 'Salle 4' });
+    await badge(page).filter({ hasText: '1' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await requestsTo('get_dashboard_data.php')).toBe(0);
+    // Only the page shown counts the message.
+    expect(await page.locator('.bell-badge').count()).toBe(1);
+  });
+
+  it('a page opened again starts from nothing, not from what its earlier showing received', async () => {
+    const page = env.page();
+    // The notification centre's badge is its unread count: none here.
+    await devPortal.override({ endpoint: 'get_all_notifications.php', reply: { notifications: [] } });
+    await signedIn(page);
+    await toAbout(page);
+    await bell(page).click();
+    await waitForPage(page, 'Toutes les Notifications');
+    await back(page);
+    await aboutCard(page).waitFor();
+    // The notification centre may still be on its way out, its own bar counting too.
+    await settle(page);
+    await pushToApp({ title: 'Examen', body: 'Salle 4' });
+    await pushToApp({ data: { kind: 'silent' } });
+    await badge(page).filter({ hasText: '2' }).waitFor();
+    await bell(page).click();
+    await waitForPage(page, 'Toutes les Notifications');
+    expect(await badge(page).count()).toBe(0);
+  });
+});
+

@@ -1,9 +1,9 @@
 // Steps through the shared frame, for the browser tests of every screen: the drawer, the bell,
 // the language menu and pushes from the development portal.
 import type { Locator, Page } from 'playwright-core';
-import { devPortal, portalUrl } from './fixtures.ts';
+import { devPortal, type Lang } from './fixtures.ts';
 
-export type Lang = 'fr' | 'en' | 'ar';
+export type { Lang };
 
 /** The bar's icon buttons are named in the page's language. */
 export const barButtons = {
@@ -80,8 +80,7 @@ export async function switchLanguage(page: Page, to: Lang, from: Lang = 'fr'): P
 
 /** The push token the app registered last (at its sign-in). */
 export async function lastToken(): Promise<string> {
-  const reply = (await (await fetch(`${portalUrl()}/dev/push/tokens`)).json()) as { tokens: Array<{ token: string }> };
-  const last = reply.tokens.at(-1);
+  const last = (await devPortal.tokens()).at(-1);
   if (!last) throw new Error('no push token registered');
   return last.token;
 }

@@ -59,7 +59,7 @@ describe('signing in', () => {
     await page.clock.install();
     await openApp(page);
     await signIn(page);
-    await page.getByLabel('signing in').waitFor();
+    await page.getByLabel('Connexion en cours').waitFor();
     await page.clock.runFor(15_000);
     await page.getByText("Délai d'attente dépassé. Réessayez.").waitFor();
   });
@@ -122,3 +122,19 @@ describe('Back on the login page', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
+
+describe('Back on the login page', () => {
+  it('closes the recovery dialog first, without the warning', async () => {
+    const page = env.page();
+    await openApp(page);
+    await loginButton().waitFor();
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.getByText('Appuyez encore une fois pour quitter').count()).toBe(0);
+    await loginButton().waitFor();
+  });
+});
+

@@ -13,6 +13,7 @@ import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
 import { useLang } from '../../kit/context.tsx';
 import { useLatest } from '../../kit/use_logic.ts';
 import { ScreenFrame } from '../../frame/screen_frame.tsx';
+import { usePageLife } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -50,6 +51,8 @@ export default function AboutView() {
   const getLang = useLatest(lang);
   const [screen] = useState(() => new AboutScreen({ lang: getLang, names: settings.about }));
   const t = (key: string) => screen._t(key);
+  // No portal request and no push reactions of its own; the top bar still lives with the page.
+  const life = usePageLife();
 
   const _buildAppHeader = () => (
     <section className="about-header">
@@ -88,7 +91,7 @@ export default function AboutView() {
   );
 
   return (
-    <ScreenFrame drawerKey="about" background="#F4F6F9" pushCount={0}>
+    <ScreenFrame drawerKey="about" background="#F4F6F9" pushCount={0} life={life}>
       <div className="about" dir={directionOf(lang)}>
         {_buildAppHeader()}
         {_buildDeveloperCard(screen.isArabic)}

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { memoryPlatform } from '../../platform/memory.ts';
 import { PortalApi, PortalError, type PortalFailureKind } from '../../portal/portal_api.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
-import { LoginScreen, type LoginDeps } from './logic.ts';
+import { LoginScreen, TOKEN_WAIT_MS, type LoginDeps } from './logic.ts';
 
 const portal = usePortalForFile();
 const dev = portal.dev;
@@ -209,6 +209,32 @@ describe('opening the login page', () => {
     expect(legacy.screen.snapshot.password).toBe('legacy');
   });
 
+  it('moves a clear-text password of an older version to the protected store, and deletes it whatever else happens', async () => {
+    const moved = setup();
+    await moved.platform.preferences.setBool('remember_me', true);
+    await moved.platform.preferences.setString('saved_user', 'demo');
+    await moved.platform.preferences.setString('saved_pass', 'legacy');
+    await moved.screen._loadSavedCredentials();
+    expect(await moved.platform.preferences.getString('saved_pass')).toBeNull();
+    expect(await moved.platform.credentials.load('demo')).toBe('legacy');
+    // The next start fills the field from the protected store.
+    const next = setup({ preferences: moved.platform.preferences, credentials: moved.platform.credentials });
+    await next.screen._loadSavedCredentials();
+    expect(next.screen.snapshot.password).toBe('legacy');
+
+    // Already in the protected store, or not remembered at all: the old copy goes all the same.
+    for (const remember of [true, false]) {
+      const { screen, platform } = setup();
+      await platform.preferences.setBool('remember_me', remember);
+      await platform.preferences.setString('saved_user', 'demo');
+      await platform.credentials.save('demo', 'from-keystore');
+      await platform.preferences.setString('saved_pass', 'legacy');
+      await screen._loadSavedCredentials();
+      expect(await platform.preferences.getString('saved_pass')).toBeNull();
+      expect(await platform.credentials.load('demo')).toBe('from-keystore');
+    }
+  });
+
   it('leaves the form empty when the last sign-in did not tick the box', async () => {
     const { screen, platform } = setup();
     await platform.preferences.setBool('remember_me', false);
@@ -296,3 +322,47 @@ describe('Back on the login page', () => {
     expect(platform.app.exited).toBe(exits);
   });
 });
+
+describe('records the app cannot use', () => {
+  it.each([
+    ['an object', { toString: 1 }],
+    ['a list', [1]],
+    ['null', null],
+    ['missing', undefined],
+  ])('an "Id" that is %s is refused at sign-in and never stored', async (_, id) => {
+    await override({ reply: { status: 'success', data: { Id: id, Nom: 'Amina' } } });
+    const { screen, platform, opened } = setup();
+    await signIn(screen, 'demo', 'demo', true);
+    expect(opened).toEqual([]);
+    expect(screen.snapshot.message?.text).toBe("Une erreur est survenue lors de l'authentification.");
+    expect(await platform.preferences.getString('user_session')).toBeNull();
+  });
+
+  it('shows the form for a stored session whose "Id" cannot be sent', async () => {
+    const { screen, platform, opened } = setup();
+    await platform.preferences.setString('user_session', JSON.stringify({ Id: { a: 1 }, Nom: 'Stored' }));
+    await screen._loadSavedCredentials();
+    expect(opened).toEqual([]);
+    expect(screen.snapshot.startingUp).toBe(false);
+  });
+
+  it('opens the dashboard after a few seconds when the token registration hangs, which goes on behind it', async () => {
+    await dev('POST', '/dev/overrides', { endpoint: 'api_save_token.php', delayMs: 60_000, reply: { status: 'success' } });
+    const { screen, opened } = setup();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      screen.setUsername('demo');
+      screen.setPassword('demo');
+      const signingIn = screen._login();
+      await vi.waitFor(async () => expect((await requests()).some((r) => r.endpoint === 'api_save_token.php')).toBe(true), { interval: 20 });
+      expect(opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+      await signingIn;
+      expect(opened).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      await dev('DELETE', '/dev/overrides');
+    }
+  });
+});
+

@@ -70,6 +70,7 @@ export class LoginScreen extends ScreenLogic<LoginState> {
     try {
       const stored = await preferences.getString(PrefKeys.session);
       const record = stored === null ? null : readStoredRecord(stored);
+      // A session whose student cannot be named to the portal is no session: the form shows.
       if (record) {
         void this._registerFCMToken(studentIdField(record['Id']));
         if (!this.closed) this.deps.openDashboard(record);
@@ -80,7 +81,11 @@ export class LoginScreen extends ScreenLogic<LoginState> {
       let password = '';
       if (remember) {
         username = (await preferences.getString(PrefKeys.savedUser)) ?? '';
-        password = (await credentials.load(username).catch(() => null)) ?? (await preferences.getString(PrefKeys.legacyPassword)) ?? '';
+        const kept = await credentials.load(username).catch(() => null);
+        const legacy = await this.takeLegacyPassword(kept === null ? username : null);
+        password = kept ?? legacy ?? '';
+      } else {
+        await this.takeLegacyPassword(null);
       }
       this.setState({ rememberMe: remember, username, password, startingUp: false });
     } catch {
@@ -114,9 +119,10 @@ export class LoginScreen extends ScreenLogic<LoginState> {
       if (!isRecord(body)) throw new PortalError('other', 'reply is not an object');
       if (body['status'] === 'success') {
         const record = body['data'];
-        if (!isRecord(record)) throw new PortalError('other', 'reply has no student record');
+        if (!isRecord(record) || !hasStudentId(record)) throw new PortalError('other', 'reply has no usable student record');
         await this.remember(record, username, password, rememberMe);
-        await this._registerFCMToken(studentIdField(record['Id']));
+        // The dashboard does not wait long for the token: the registration goes on behind it.
+        await Promise.race([this._registerFCMToken(studentIdField(record['Id'])), delay(TOKEN_WAIT_MS)]);
         if (!this.closed) this.deps.openDashboard(record);
       } else {
         const message = body['message'];
@@ -139,6 +145,23 @@ export class LoginScreen extends ScreenLogic<LoginState> {
     await preferences.setString(PrefKeys.session, JSON.stringify(record));
     await preferences.setString(PrefKeys.savedUser, username);
     await credentials.save(username, password);
+  }
+
+  /**
+   * A password an older version of the app kept in clear text: read once, moved to the protected
+   * store for `moveFor` (where there is one, and nothing is kept there yet), and deleted either way.
+   */
+  private async takeLegacyPassword(moveFor: string | null): Promise<string | null> {
+    const { preferences, credentials } = this.deps;
+    const legacy = await preferences.getString(PrefKeys.legacyPassword).catch(() => null);
+    if (legacy === null) return null;
+    try {
+      if (credentials.available && moveFor !== null && moveFor !== '') await credentials.save(moveFor, legacy);
+    } catch {
+      // Not moved: the student types it once more at the next start.
+    }
+    await preferences.remove(PrefKeys.legacyPassword).catch(() => undefined);
+    return legacy;
   }
 
   /** Registers this device's push token with the portal; never fails the caller. */
@@ -230,10 +253,21 @@ export class LoginScreen extends ScreenLogic<LoginState> {
   }
 }
 
+/** How long a sign-in waits for the push token's registration before the dashboard opens. */
+export const TOKEN_WAIT_MS = 3000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The portal knows a student by an `Id` that is a number or a text; anything else cannot be sent. */
+function hasStudentId(record: StudentRecord): boolean {
+  const id = record['Id'];
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+}
+
 function readStoredRecord(text: string): StudentRecord | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
+    return isRecord(parsed) && hasStudentId(parsed) ? parsed : null;
   } catch {
     return null;
   }

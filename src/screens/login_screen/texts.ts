@@ -45,6 +45,11 @@ export const loginLabels = {
   username: { en: 'Username', fr: "Nom d'utilisateur", ar: 'اسم المستخدم' },
   password: { en: 'Password', fr: 'Mot de passe', ar: 'كلمة المرور' },
   signIn: { en: 'Login', fr: 'Se connecter', ar: 'تسجيل الدخول' },
+  // Names of controls and progress indicators, for screen readers.
+  language: { en: 'Language', fr: 'Langue', ar: 'اللغة' },
+  loading: { en: 'Loading', fr: 'Chargement', ar: 'جارٍ التحميل' },
+  signingIn: { en: 'Signing in', fr: 'Connexion en cours', ar: 'جارٍ تسجيل الدخول' },
+  sending: { en: 'Sending', fr: 'Envoi en cours', ar: 'جارٍ الإرسال' },
 } as const;
 
 export const LoginMessages = {

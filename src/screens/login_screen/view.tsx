@@ -70,7 +70,7 @@ export default function LoginView() {
   if (state.startingUp) {
     return (
       <main className="login-starting">
-        <Spinner label="loading" />
+        <Spinner label={byVariant(lang, loginLabels.loading)} />
       </main>
     );
   }
@@ -78,7 +78,7 @@ export default function LoginView() {
   return (
     <main className="login-page">
       <header className="login-header">
-        <select aria-label="Language" className="login-lang" value={lang} onChange={(e) => setLocale(e.target.value as LanguageCode)}>
+        <select aria-label={byVariant(lang, loginLabels.language)} className="login-lang" value={lang} onChange={(e) => setLocale(e.target.value as LanguageCode)}>
           {languageEntries.map((entry) => (
             <option key={entry.code} value={entry.code}>
               {entry.label}
@@ -117,7 +117,7 @@ export default function LoginView() {
           <span>{LoginMessages.rememberMe}</span>
         </label>
         <button type="submit" className="login-button" aria-busy={state.signingIn}>
-          {state.signingIn ? <Spinner label="signing in" light /> : byVariant(lang, loginLabels.signIn)}
+          {state.signingIn ? <Spinner label={byVariant(lang, loginLabels.signingIn)} light /> : byVariant(lang, loginLabels.signIn)}
         </button>
         <button type="button" className="login-text-button" disabled={state.signingIn} onClick={logic._showForgotPasswordDialog}>
           {t('forgot_link')}
@@ -160,7 +160,7 @@ export default function LoginView() {
                 {t('btn_cancel')}
               </button>
               <button type="button" className="login-button login-button-small" disabled={state.forgotSending} onClick={() => void logic.sendRecovery()}>
-                {state.forgotSending ? <Spinner label="sending" light /> : t('btn_send')}
+                {state.forgotSending ? <Spinner label={byVariant(lang, loginLabels.sending)} light /> : t('btn_send')}
               </button>
             </div>
           </div>

@@ -360,3 +360,44 @@ describe('push messages', () => {
     expect(early.push.listenerCount).toBe(0);
   });
 });
+
+describe('the page as drawn', () => {
+  const reply = {
+    status: 'success',
+    total_all: 9,
+    total_justified: '2',
+    total_unjustified: null,
+    modules: [
+      { module_id: 7, module_name: 'Réseaux', module_name_ar: 'الشبكات', semester: null, total: 6, justified: 1, unjustified: '5', details: [{ date: '2026-10-01', time: '08:00 - 09:30', is_justified: '1' }, 'junk'] },
+      { module_id: '8', module_name: 'Compilation', unjustified: 'beaucoup' },
+    ],
+  };
+
+  it.each([
+    ['fr', ['9 ABSENCES', '2 JUSTIFIÉES', '– NON-JUSTIFIÉES', "1 RISQUE D'EXCLUSION"], 'Semestre ?', ['Réseaux', 'Compilation']],
+    ['ar', ['9 غيابات', '2 مبررة', '– غير مبررة', '1 خطر الإقصاء'], 'السداسي ?', ['الشبكات', 'Compilation']],
+  ] as const)('in %s: hero boxes, cards and their defaults', (lang, hero, semester, names) => {
+    const { screen } = setup({ lang });
+    const body = screen._buildBody(reply, null);
+    expect(body.hero.map((b) => `${b.value} ${b.label}`)).toEqual(hero);
+    expect(body.cards.map((c) => c.name)).toEqual(names);
+    expect(body.cards[0]!.semester).toBe(semester);
+    // A count that does not parse draws as 0, at the normal level.
+    expect(body.cards.map((c) => [c.count, c.level, c.fraction])).toEqual([
+      [5, 'exclusion', 0.5],
+      [0, 'normal', 0],
+    ]);
+    expect(body.details).toBeNull();
+  });
+
+  it('has no danger box when no module is at the exclusion level, and details once a module is chosen', () => {
+    const { screen } = setup();
+    const calm = { ...reply, modules: [{ ...reply.modules[0], unjustified: 4 }] };
+    expect(screen._buildBody(calm, null).hero.map((b) => b.tone)).toEqual(['total', 'justified', 'unjustified']);
+    const body = screen._buildBody(reply, { id: 7 });
+    expect(body.cards.map((c) => c.selected)).toEqual([true, false]);
+    expect(body.details).toEqual({ name: 'Réseaux', rows: [{ date: '2026-10-01', time: '08:00 - 09:30', justified: true, badge: 'Justifiée' }] });
+    // The selection compares ids exactly: "8" is not 8.
+    expect(screen._buildBody(reply, { id: 8 }).details).toBeNull();
+  });
+});

@@ -7,7 +7,8 @@ import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { errorText } from '../../portal/loads.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import { absencesTexts } from './texts.ts';
+import type { Trio } from '../../l10n/lookup.ts';
+import { MISSING_VALUE, UNKNOWN_SEMESTER, absencesTexts, absencesTexts as T } from './texts.ts';
 
 export type AbsencesReply = Readonly<Record<string, unknown>>;
 export type AbsenceModule = Readonly<Record<string, unknown>>;
@@ -22,6 +23,48 @@ export interface Selection {
 
 export interface MyAbsencesState extends PortalScreenState<AbsencesReply> {
   selected: Selection | null;
+}
+
+// What the view draws. Every text is final: chosen, joined and in the current language.
+
+export interface HeroBox {
+  value: string;
+  label: string;
+  /** The figure's colour on the dark hero. */
+  tone: 'total' | 'justified' | 'unjustified' | 'danger';
+}
+
+export interface ModuleCardModel {
+  name: string;
+  semester: string;
+  level: ExclusionLevel;
+  /** The ring's centre number and fill (0 to 1). */
+  count: number;
+  fraction: number;
+  ringLabel: string;
+  selected: boolean;
+  stats: ReadonlyArray<{ value: string; label: string }>;
+  /** The module as it came, for the selection. */
+  module: AbsenceModule;
+}
+
+export interface DetailRowModel {
+  date: string;
+  time: string;
+  justified: boolean;
+  badge: string;
+}
+
+export interface AbsencesBody {
+  title: string;
+  subtitle: string;
+  hero: readonly HeroBox[];
+  legendTitle: string;
+  legend: ReadonlyArray<{ level: ExclusionLevel; text: string }>;
+  cards: readonly ModuleCardModel[];
+  /** The chosen module's absences, or null while none is chosen (the hint shows). */
+  details: { name: string; rows: readonly DetailRowModel[] } | null;
+  hint: string;
 }
 
 /** Unjustified absences at which a module reaches the warning and the exclusion level. */
@@ -129,5 +172,63 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
 
   override failureText(error: unknown): string {
     return failureLine(this.lang(), error);
+  }
+
+  _buildBody(reply: AbsencesReply, selected: Selection | null): AbsencesBody {
+    const lang = this.lang();
+    const t = (texts: Trio) => byVariant(lang, texts);
+    const stat = (value: unknown) => shownText(value) ?? MISSING_VALUE;
+    const danger = this._calculateDangerCount(reply['modules']);
+    const hero: HeroBox[] = [
+      { value: stat(reply['total_all']), label: t(T.heroTotal).toUpperCase(), tone: 'total' },
+      { value: stat(reply['total_justified']), label: t(T.heroJustified).toUpperCase(), tone: 'justified' },
+      { value: stat(reply['total_unjustified']), label: t(T.heroUnjustified).toUpperCase(), tone: 'unjustified' },
+    ];
+    if (danger > 0) hero.push({ value: String(danger), label: t(T.heroDanger).toUpperCase(), tone: 'danger' });
+    const chosen = selectedModule(reply, selected);
+    return {
+      title: t(T.title),
+      subtitle: t(T.subtitle),
+      hero,
+      legendTitle: t(T.legendTitle),
+      legend: [
+        { level: 'normal', text: t(T.legendNormal) },
+        { level: 'warning', text: t(T.legendWarning) },
+        { level: 'exclusion', text: t(T.legendExclusion) },
+      ],
+      cards: modulesOf(reply).map((module) => {
+        const count = unjustifiedCount(module);
+        return {
+          name: this.moduleName(module),
+          semester: `${t(T.semester)} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
+          level: this.levelOf(module),
+          count: count ?? 0,
+          fraction: ringFraction(count),
+          ringLabel: `${count ?? 0} / 10`,
+          selected: isSelected(module, selected),
+          stats: [
+            { value: stat(module['total']), label: t(T.cardTotal).toUpperCase() },
+            { value: stat(module['justified']), label: t(T.cardJustified).toUpperCase() },
+            { value: stat(module['unjustified']), label: t(T.cardUnjustified).toUpperCase() },
+          ],
+          module,
+        };
+      }),
+      details: chosen
+        ? {
+            name: this.moduleName(chosen),
+            rows: detailsOf(chosen).map((row) => {
+              const justified = isJustified(row);
+              return {
+                date: shownText(row['date']) ?? '',
+                time: shownText(row['time']) ?? '',
+                justified,
+                badge: t(justified ? T.badgeJustified : T.badgeAbsent),
+              };
+            }),
+          }
+        : null,
+      hint: t(T.detailsHint),
+    };
   }
 }

@@ -1,0 +1,5 @@
+package com.luvo_student.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

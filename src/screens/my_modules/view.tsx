@@ -1,0 +1,150 @@
+import { useId, useRef } from 'react';
+import starIcon from '@material-design-icons/svg/round/star.svg?raw';
+import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
+import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
+import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { frameLabels } from '../../frame/texts.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { byCode } from '../../l10n/lookup.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
+import './modules.css';
+
+const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
+
+/** A sideways swipe of at least this many pixels, mostly horizontal, changes the tab. */
+const SWIPE_MIN = 50;
+
+// The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
+// in), so the page draws the pending and failed states itself.
+function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
+  const body = logic._buildBody(state.load, state.tab);
+  const ids = useId();
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const panelId = (i: number) => `${ids}-panel-${i}`;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const onSwipeEnd = (x: number, y: number) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(y - start.y)) return;
+    // Towards the end of the line is the next tab: to the left in a left-to-right page.
+    const forward = lang === 'ar' ? dx > 0 : dx < 0;
+    logic.selectTab(forward ? 1 : 0);
+  };
+
+  let content;
+  if (body.content.kind === 'pending') {
+    content = <FrameProgress label={byCode(lang, frameLabels.loading)} />;
+  } else if (body.content.kind === 'failed') {
+    content = (
+      <div className="centre-fill">
+        <p className="mod-failure">{body.content.text}</p>
+      </div>
+    );
+  } else {
+    content = (
+      <div
+        className="mod-panel"
+        role="tabpanel"
+        id={panelId(body.selected)}
+        aria-labelledby={tabId(body.selected)}
+        onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
+        onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        <Tab content={body.content.tabs[body.selected]} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="mod-page">
+      <div className="mod-tabs" role="tablist">
+        {body.tabs.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            id={tabId(i)}
+            aria-selected={body.selected === i}
+            aria-controls={body.content.kind === 'tabs' ? panelId(i) : undefined}
+            className="mod-tab"
+            onClick={() => logic.selectTab(i as TabIndex)}
+          >
+            <span className="mod-tab-label">{label}</span>
+          </button>
+        ))}
+      </div>
+      {content}
+    </div>
+  );
+}
+
+const page = definePortalScreen<MyModulesScreen>({
+  key: 'modules',
+  background: '#F8FAFC',
+  create: ({ deps, services }) => new MyModulesScreen({ ...deps, clock: services.clock }),
+  Body: ModulesPage,
+  Pending: ModulesPage,
+  Failure: ModulesPage,
+  // The modules load once per opening.
+  refresh: false,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+function Tab({ content }: { content: TabContent }) {
+  if (content.kind === 'empty') {
+    return (
+      <div className="mod-empty">
+        <Icon svg={folderIcon} size={72} color="#CBD5E1" />
+        <p>{content.text}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="mod-cards">
+      {content.cards.map((card) => (
+        <ModuleCard key={card.key} card={card} />
+      ))}
+    </ul>
+  );
+}
+
+function ModuleCard({ card }: { card: CardView }) {
+  const nameId = useId();
+  return (
+    <li className="mod-card" aria-labelledby={nameId}>
+      <div className="mod-card-top">
+        <h2 className="mod-card-name" id={nameId}>
+          {card.name}
+        </h2>
+        <span className="mod-card-category">{card.category}</span>
+      </div>
+      <ul className="mod-card-stats">
+        {card.stats.map((stat) => (
+          <li key={stat.id} className={`mod-stat mod-stat-${stat.id}`}>
+            <Icon svg={STAT_ICONS[stat.id]} size={22} />
+            <strong className="mod-stat-value">{stat.value}</strong>
+            <span className="mod-stat-label">{stat.label}</span>
+          </li>
+        ))}
+      </ul>
+      <hr className="mod-divider" />
+      <p className="mod-hours">
+        {card.hours.map((hours, i) => (
+          <span key={i} className="mod-hours-item">
+            {i > 0 && <span className="mod-dot" aria-hidden="true" />}
+            <span dir="auto">{hours}</span>
+          </span>
+        ))}
+      </p>
+    </li>
+  );
+}

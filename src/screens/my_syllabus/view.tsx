@@ -1,0 +1,223 @@
+import { useId } from 'react';
+import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
+import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import backIcon from '@material-design-icons/svg/round/arrow_back.svg?raw';
+import personIcon from '@material-design-icons/svg/round/person.svg?raw';
+import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
+import targetIcon from '@material-design-icons/svg/round/track_changes.svg?raw';
+import listIcon from '@material-design-icons/svg/round/format_list_bulleted.svg?raw';
+import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { frameLabels } from '../../frame/texts.ts';
+import { byCode } from '../../l10n/lookup.ts';
+import type { StudentModule } from '../../portal/student_modules.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { MySyllabusScreen, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
+import './syllabus.css';
+
+const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIcon, program: listIcon, evaluation: chartIcon };
+
+type Loaded = Extract<SyllabusBody, { kind: 'loaded' }>;
+
+function SyllabusPage({ logic, state, lang }: BodyProps<MySyllabusScreen, MySyllabusState, StudentModule[]>) {
+  const body = logic._buildBody(state);
+  // The kit draws the pending and failed loads.
+  if (body.kind !== 'loaded') return null;
+  return (
+    <>
+      <Hero hero={body.hero} />
+      <Main
+        main={body.main}
+        loadingLabel={byCode(lang, frameLabels.loading)}
+        onSemester={logic.selectSemester}
+        onModule={(id, name) => void logic.fetchSyllabusDetails(id, name)}
+        onBack={logic.backToList}
+      />
+    </>
+  );
+}
+
+const page = definePortalScreen<MySyllabusScreen>({
+  key: 'syllabus',
+  background: '#F1F5F9',
+  create: ({ deps, services }) => new MySyllabusScreen({ ...deps, clock: services.clock }),
+  Body: SyllabusPage,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+function Hero({ hero }: { hero: Loaded['hero'] }) {
+  const titleId = useId();
+  return (
+    <section className="syl-hero" aria-labelledby={titleId}>
+      <h1 className="syl-hero-title" id={titleId}>
+        <Icon svg={bookIcon} size={26} color="#FFFFFF" />
+        <span>{hero.title}</span>
+      </h1>
+      <p className="syl-hero-subtitle">{hero.subtitle}</p>
+      <ul className="syl-hero-stats">
+        {hero.stats.map((stat) => (
+          <li key={stat.id} className="syl-hero-box">
+            <strong>{stat.value}</strong>
+            <span>{stat.label}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+interface MainProps {
+  main: Loaded['main'];
+  loadingLabel: string;
+  onSemester: (semester: number) => void;
+  onModule: (moduleId: number, name: string) => void;
+  onBack: () => void;
+}
+
+function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
+  if (main.kind === 'details-loading') {
+    return (
+      <div className="syl-details-loading">
+        <FrameProgress label={loadingLabel} />
+      </div>
+    );
+  }
+  if (main.kind === 'details') return <Details details={main.details} onBack={onBack} />;
+  return (
+    <div className="syl-list">
+      {main.buttons.length > 0 && (
+        <div className="syl-semesters" role="group">
+          {main.buttons.map((button) => (
+            <button
+              key={button.semester}
+              type="button"
+              className="syl-semester"
+              aria-pressed={button.selected}
+              onClick={() => onSemester(button.semester)}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      )}
+      {main.emptyText !== null && <p className="syl-empty">{main.emptyText}</p>}
+      <ul className="syl-cards">
+        {main.rows.map((row) => (
+          <li key={row.key}>
+            <button type="button" className="syl-card" onClick={() => onModule(row.moduleId, row.name)}>
+              <span className="syl-card-text">
+                <span className="syl-card-name">{row.name}</span>
+                <span className="syl-card-semester">{row.semesterLine}</span>
+              </span>
+              <Icon svg={chevronIcon} size={22} color="#94A3B8" className="syl-chevron" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => void }) {
+  const nameId = useId();
+  return (
+    <section className="syl-details" aria-labelledby={nameId}>
+      <button type="button" className="syl-back" onClick={onBack}>
+        <Icon svg={backIcon} size={20} className="syl-back-icon" />
+        <span>{details.back}</span>
+      </button>
+
+      <div className="syl-module">
+        <span className="syl-language">{details.language}</span>
+        <h2 className="syl-module-name" id={nameId}>
+          {details.name}
+        </h2>
+        <div className="syl-teacher">
+          <Icon svg={personIcon} size={18} color="#FFFFFF" />
+          <span className="syl-teacher-name">{details.teacher}</span>
+          {details.grade !== null && <span className="syl-grade">{details.grade}</span>}
+        </div>
+        <div className="syl-progress">
+          <div className="syl-progress-row">
+            <span>{details.progressLabel}</span>
+            <strong>{details.progressText}</strong>
+          </div>
+          <div
+            className="syl-progress-track"
+            role="progressbar"
+            aria-label={details.progressLabel}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(details.progressFraction * 100)}
+          >
+            <div className="syl-progress-fill" style={{ width: `${details.progressFraction * 100}%` }} />
+          </div>
+        </div>
+      </div>
+
+      <ul className="syl-stats">
+        {details.stats.map((stat) => (
+          <li key={stat.id} className={`syl-stat syl-stat-${stat.id}`}>
+            <span className="syl-stat-label">{stat.label}</span>
+            <strong className="syl-stat-value">{stat.value}</strong>
+          </li>
+        ))}
+      </ul>
+
+      {details.weeks !== null && (
+        <>
+          <h3 className="syl-weeks-title">{details.weeks.title}</h3>
+          <ol className="syl-timeline">
+            {details.weeks.rows.map((row) => (
+              <TimelineRow key={row.key} row={row} />
+            ))}
+          </ol>
+        </>
+      )}
+
+      {details.sections.map((section) => (
+        <SectionCard key={section.id} section={section} />
+      ))}
+    </section>
+  );
+}
+
+function TimelineRow({ row }: { row: WeekRow }) {
+  return (
+    <li className={`syl-week${row.done ? ' syl-week-done' : ''}`}>
+      <div className="syl-week-rail" aria-hidden="true">
+        <span className="syl-week-circle">{row.number}</span>
+        <span className="syl-week-line" />
+      </div>
+      <div className="syl-week-body">
+        <div className="syl-week-head">
+          <span className="syl-week-label">{row.label}</span>
+          {row.date !== null && <span className="syl-week-date">{row.date}</span>}
+        </div>
+        <p className="syl-week-content">{row.content}</p>
+        {row.completed !== null && (
+          <span className="syl-week-completed">
+            <Icon svg={checkIcon} size={14} />
+            {row.completed}
+          </span>
+        )}
+      </div>
+    </li>
+  );
+}
+
+function SectionCard({ section }: { section: SectionView }) {
+  const titleId = useId();
+  return (
+    <section className="syl-section" aria-labelledby={titleId}>
+      <h3 className="syl-section-title" id={titleId}>
+        <Icon svg={SECTION_ICONS[section.id]} size={20} />
+        <span>{section.title}</span>
+      </h3>
+      <p className="syl-section-body">{section.body}</p>
+    </section>
+  );
+}

@@ -314,6 +314,6 @@ describe('replies and messages', () => {
     expect(await page.getByText('Examen: Salle 4').count()).toBe(0);
     expect(await occupancyRequests()).toEqual([]);
     await screen(page).getByRole('button', { name: barButtons.fr.bell }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
   });
 });

@@ -14,7 +14,7 @@ import chevronLeftIcon from '@material-design-icons/svg/round/chevron_left.svg?r
 import chevronRightIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { useBackClose } from '../../kit/back.ts';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, usePageLife } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
@@ -116,6 +116,9 @@ type MapContent = Extract<OccupancyContent, { kind: 'map' }>;
 function EmbeddedMap({ rooms, matrix, logic, lang }: { rooms: MapContent['rooms']; matrix: MapContent['matrix']; logic: OccupancyScreen; lang: LanguageCode }) {
   const NavigationMap = useNavigationMapView();
   const onHandle = useCallback((handle: Parameters<OccupancyScreen['attachMap']>[0]) => logic.attachMap(handle), [logic]);
+  // A page left for good may stay in the document, hidden: its map (and the position it follows) goes.
+  const life = usePageLife();
+  if (!life.alive) return null;
   return (
     <Suspense fallback={<FrameProgress label={loadingLabel(lang)} />}>
       <NavigationMap rooms={rooms} matrix={matrix} onHandle={onHandle} />

@@ -288,6 +288,21 @@ describe('replies and messages', () => {
     expect(await screen(page).getByRole('searchbox', { name: ui[lang].search }).isVisible()).toBe(true);
   });
 
+  it('with all of a long day\'s rooms on one page, draws those in view and the others as they scroll in', async () => {
+    const rooms = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, nom_salle: `Salle ${i + 1}`, coordonnes: '36.75,3.04' }));
+    await devPortal.override({ endpoint: ENDPOINT, reply: { status: 'success', rooms, horaires: [{ id: 1, heure: '08:00 - 09:30' }], matrix: [{ salle_id: '120', horaire_id: '1' }] } });
+    const page = env.page();
+    await openOccupancy(page, 'en');
+    await screen(page).getByRole('combobox', { name: 'Items per page:' }).selectOption({ label: 'All' });
+    await vi.waitFor(async () => expect(await table(page).getAttribute('aria-rowcount')).toBe('121'));
+    expect((await roomNames(page)).length).toBeLessThan(60);
+    await screen(page).locator('.occ-table-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    const last = table(page).getByRole('button', { name: 'Salle 120, 08:00 - 09:30: Occupied' });
+    await last.waitFor();
+    await last.click();
+    await sheet(page).getByRole('heading', { name: 'Salle 120' }).waitFor();
+  });
+
   it('survives lists and ids of the wrong type', async () => {
     await devPortal.override({
       endpoint: ENDPOINT,

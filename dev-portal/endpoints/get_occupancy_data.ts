@@ -101,21 +101,21 @@ const SLOTS = ['08:00 - 09:30', '09:40 - 11:10', '11:20 - 12:50', '13:00 - 14:30
 
 interface SeedClass {
   mod: [string, string | null];
-  spec: [string, string | null];
+  speciality: [string, string | null];
   teach: [string | null, string | null];
   level: string | null;
 }
 
 const CLASSES: readonly SeedClass[] = [
-  { mod: ['Algorithmique', 'الخوارزميات'], spec: ['Informatique', 'إعلام آلي'], teach: ['Karim Haddad', 'كريم حداد'], level: 'L2 - 2026/2027' },
-  { mod: ['Analyse numérique', 'التحليل العددي'], spec: ['Mathématiques', 'رياضيات'], teach: ['Nadia Saadi', 'نادية سعدي'], level: 'L3 - 2026/2027' },
-  { mod: ['Architecture des ordinateurs', 'هندسة الحواسيب'], spec: ['Informatique', 'إعلام آلي'], teach: ['Omar Ziani', 'عمر زياني'], level: 'L2 - 2026/2027' },
-  { mod: ['Physique des matériaux', 'فيزياء المواد'], spec: ['Physique', 'فيزياء'], teach: ['Yacine Belkacem', 'ياسين بلقاسم'], level: 'M1 - 2026/2027' },
-  { mod: ['Anglais scientifique', 'الإنجليزية العلمية'], spec: ['Langues', 'لغات'], teach: ['Sarah Mansouri', 'سارة منصوري'], level: 'L1 - 2026/2027' },
+  { mod: ['Algorithmique', 'الخوارزميات'], speciality: ['Informatique', 'إعلام آلي'], teach: ['Karim Haddad', 'كريم حداد'], level: 'L2 - 2026/2027' },
+  { mod: ['Analyse numérique', 'التحليل العددي'], speciality: ['Mathématiques', 'رياضيات'], teach: ['Nadia Saadi', 'نادية سعدي'], level: 'L3 - 2026/2027' },
+  { mod: ['Architecture des ordinateurs', 'هندسة الحواسيب'], speciality: ['Informatique', 'إعلام آلي'], teach: ['Omar Ziani', 'عمر زياني'], level: 'L2 - 2026/2027' },
+  { mod: ['Physique des matériaux', 'فيزياء المواد'], speciality: ['Physique', 'فيزياء'], teach: ['Yacine Belkacem', 'ياسين بلقاسم'], level: 'M1 - 2026/2027' },
+  { mod: ['Anglais scientifique', 'الإنجليزية العلمية'], speciality: ['Langues', 'لغات'], teach: ['Sarah Mansouri', 'سارة منصوري'], level: 'L1 - 2026/2027' },
   // An Arabic name made of blanks: Arabic pages show the French one.
-  { mod: ['Bases de données', '   '], spec: ['Informatique', null], teach: ['Lina Ferhat', 'لينا فرحات'], level: 'L2 - 2026/2027' },
+  { mod: ['Bases de données', '   '], speciality: ['Informatique', null], teach: ['Lina Ferhat', 'لينا فرحات'], level: 'L2 - 2026/2027' },
   // No teacher and no level: the sheet shows its "not available" text.
-  { mod: ['Chimie organique', 'الكيمياء العضوية'], spec: ['Chimie', 'كيمياء'], teach: [null, null], level: null },
+  { mod: ['Chimie organique', 'الكيمياء العضوية'], speciality: ['Chimie', 'كيمياء'], teach: [null, null], level: null },
 ];
 
 /** A fixed pseudo-random choice, so the seed is the same on every start. */
@@ -140,7 +140,7 @@ function seed(db: Database): void {
     daySlots.forEach((heure, s) => slot.run(day, s, slotId(s), heure));
     let position = 0;
     const add = (i: number, s: number, c: SeedClass) =>
-      entry.run(day, position++, roomRef(i), slotId(s), c.mod[0], c.mod[1], c.spec[0], c.spec[1], c.teach[0], c.teach[1], c.level);
+      entry.run(day, position++, roomRef(i), slotId(s), c.mod[0], c.mod[1], c.speciality[0], c.speciality[1], c.teach[0], c.teach[1], c.level);
     if (day === 'Dimanche') {
       // The first room's first slot twice: the first entry is the one shown.
       add(0, 0, CLASSES[0]!);

@@ -1,12 +1,16 @@
 // The portal's endpoints, each one module with its tables, seed and handler.
+import { actionNotifications } from './action_notifications.ts';
 import { apiForgotPassword } from './api_forgot_password.ts';
 import { apiSaveToken } from './api_save_token.ts';
 import { apiStudentProfile } from './api_student_profile.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
+import { getAllNotifications } from './get_all_notifications.ts';
+import { getAnnouncements } from './get_announcements.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getGroupSchedule } from './get_group_schedule.ts';
 import { getNews } from './get_news.ts';
+import { getOccupancyData } from './get_occupancy_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 import { getStudentExams } from './get_student_exams.ts';
 import { getStudentModules } from './get_student_modules.ts';
@@ -20,6 +24,9 @@ export const endpointModules: readonly EndpointModule[] = [
   { name: 'api_save_token.php', handle: apiSaveToken },
   getStudentAbsences,
   getDashboardData,
+  getAllNotifications,
+  actionNotifications,
+  getAnnouncements,
   apiStudentProfile,
   getStudentModules,
   getSyllabus,
@@ -27,6 +34,7 @@ export const endpointModules: readonly EndpointModule[] = [
   getGroupSchedule,
   getStudentExams,
   getNews,
+  getOccupancyData,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -4,6 +4,8 @@ import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
 import { menuLabel } from '../../frame/logic.ts';
+import { settings } from '../../settings.ts';
+import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import {
   MyGroupeScheduleScreen,
@@ -23,7 +25,13 @@ function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleS
     <>
       {/* The page's name for screen readers; the top bar shows the student's. */}
       <h1 className="visually-hidden">{menuLabel('schedule', lang)}</h1>
-      <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />
+      <Timetable
+        tabs={body.tabs}
+        selected={state.tab}
+        onSelect={logic.selectTab}
+        onAddToCalendar={() => void logic.addToCalendar()}
+        rtl={directionOf(lang) === 'rtl'}
+      />
     </>
   );
 }
@@ -31,7 +39,8 @@ function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleS
 const page = definePortalScreen<MyGroupeScheduleScreen>({
   key: 'schedule',
   background: '#F4F6F9',
-  create: ({ deps, services }) => new MyGroupeScheduleScreen({ ...deps, clock: services.clock }),
+  create: ({ deps, services }) =>
+    new MyGroupeScheduleScreen({ ...deps, clock: services.clock, files: services.files, timeZone: settings.campusTimeZone }),
   Body: ScheduleBody,
   Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
   // The timetable loads when it opens, and only then.
@@ -57,10 +66,11 @@ interface TimetableProps {
   tabs: readonly [ScheduleTab, ScheduleTab];
   selected: TabIndex;
   onSelect: (tab: TabIndex) => void;
+  onAddToCalendar: () => void;
   rtl: boolean;
 }
 
-function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
+function Timetable({ tabs, selected, onSelect, onAddToCalendar, rtl }: TimetableProps) {
   const id = useId();
   const swipeFrom = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (e: PointerEvent) => {
@@ -114,6 +124,7 @@ function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipeFrom.current = null)}
       >
+        {tab.addToCalendar !== null && <CalendarButton label={tab.addToCalendar} onPress={onAddToCalendar} />}
         <Semester page={tab.page} />
       </div>
     </div>

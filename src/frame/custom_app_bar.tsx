@@ -16,7 +16,7 @@ import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
 import { AppBarLogic, barName, languageFlag } from './logic.ts';
-import { barLabels, bellName, languageButtonName, languageMenu } from './texts.ts';
+import { barLabels, barTexts, bellName, languageButtonName, languageMenu } from './texts.ts';
 
 export interface CustomAppBarProps {
   pushCount: number;
@@ -78,7 +78,8 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       </button>
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
-        <span className="app-bar-name" dir="auto">
+        {/* The stand-in name is French on every page. */}
+        <span className="app-bar-name" dir="auto" lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
           {barName(record, lang)}
         </span>
       </div>

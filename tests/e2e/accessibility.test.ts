@@ -78,9 +78,9 @@ describe('axe finds no serious fault', () => {
 });
 
 const arrival = {
-  fr: { dashboard: 'Bienvenue, Amina Benali', absences: 'Mes Absences', notifications: 'Notifications', login: 'LUVO - Université de Veldrin' },
-  en: { dashboard: 'Welcome back, Amina Benali', absences: 'My Absences', notifications: 'Notifications', login: 'LUVO - Veldrin University' },
-  ar: { dashboard: 'مرحباً بعودتك, Amina Benali', absences: 'غياباتي', notifications: 'الإشعارات', login: 'LUVO - جامعة فلدرين' },
+  fr: { dashboard: 'Bienvenue, Amina Benali', absences: 'Mes Absences', notifications: 'Toutes les Notifications', login: 'LUVO - Université de Veldrin' },
+  en: { dashboard: 'Welcome back, Amina Benali', absences: 'My Absences', notifications: 'All Notifications', login: 'LUVO - Veldrin University' },
+  ar: { dashboard: 'مرحباً بعودتك, Amina Benali', absences: 'غياباتي', notifications: 'جميع الإشعارات', login: 'LUVO - جامعة فلدرين' },
 } as const;
 
 describe('keyboard and screen reader', () => {

@@ -22,6 +22,10 @@ export const keptColours: ReadonlyArray<readonly [string, string]> = [
   ['#10b981', 'tint'],
   ['#f59e0b', 'tint'],
   ['#ef4444', 'tint'],
+  // The accent blue: the announcements' selected tab, the notifications' "mark as read".
+  ['#007bff', 'tint'],
+  // The notifications' type labels: white on the type's colour.
+  ...['#3b82f6', '#f59e0b', '#10b981', '#ef4444', '#8b5cf6', '#84cc16', '#06b6d4', '#f97316', '#64748b'].map((bg) => ['#ffffff', bg] as const),
   // The Material kind and status colours of the timetable, exams, tutoring and news badges.
   ['#2196f3', 'tint'],
   ['#4caf50', 'tint'],

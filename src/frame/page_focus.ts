@@ -11,7 +11,7 @@ const WAIT_MS = 5_000;
 
 /**
  * Gives the focus to the first level-one heading of `page`. While the page has none yet (its load
- * is pending) or cannot take the focus (the closing drawer keeps the page inert), it tries again
+ * is pending) or the heading cannot take the focus yet (the drawer still closing), it tries again
  * on each frame, and gives up when the student has moved the focus somewhere else meanwhile.
  */
 export function focusPageHeading(page: HTMLElement): () => void {

@@ -170,8 +170,8 @@ function Details({ details, chosen }: { details: NonNullable<AbsencesBody['detai
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     if (chosen === 0) return;
-    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    heading.current?.scrollIntoView({ block: 'start', behavior: reduce ? 'auto' : 'smooth' });
+    // At once: a smooth scroll would still be running when the student pulls the page to refresh.
+    heading.current?.scrollIntoView({ block: 'start', behavior: 'instant' });
     heading.current?.focus({ preventScroll: true });
   }, [chosen]);
   return (

@@ -22,6 +22,7 @@ import {
   type TapTiming,
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
+import { ABSENCES_ENTRY, timeLongLists, type LongListTimes } from './long_lists.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
@@ -32,7 +33,7 @@ const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300 } as const;
+const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, longListMs: 500 } as const;
 
 type Target = 'floor' | 'stock' | 'app';
 const TARGETS: readonly Target[] = ['floor', 'stock', 'app'];
@@ -119,6 +120,7 @@ interface Results {
   interactive: Record<Target, Summary> & { appOverFloor: number; appOverStock: number };
   signIn: { painted: Summary; settled: Summary } | null;
   drawer: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
+  longLists: LongListTimes | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
   sizes: {
     app: SizeReport;
@@ -222,6 +224,8 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
+    // After the runs above, so that their portal answers as seeded.
+    const longLists = screens.built.includes(ABSENCES_ENTRY) ? await timeLongLists(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
     await browser.close();
     browser = null;
 
@@ -259,6 +263,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
         const times = drawerTimes.get(step.label)!;
         return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
       }),
+      longLists,
       screens,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
@@ -298,6 +303,11 @@ function goals(r: Results): Results['goals'] {
   for (const step of r.drawer) {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
   }
+  if (r.longLists) {
+    for (const [what, times] of [['dashboard', r.longLists.dashboard], ['absences', r.longLists.absences]] as const) {
+      list.push({ goal: `${what} with ${r.longLists.items} items, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
+    }
+  }
   return list;
 }
 
@@ -333,6 +343,13 @@ function markdown(r: Results): string {
       'Each drawer row is that screen\'s first visit in the run: its code is fetched when the drawer starts to open, its first portal request starts at the tap. The dashboard, reached last, is a new page of a screen the sign-in already showed.',
       '',
     );
+  }
+  if (r.longLists) {
+    lines.push('## Long lists', '');
+    lines.push('| tap | first screen painted |', '|---|---|');
+    lines.push(`| "Se connecter" → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events | ${spread(r.longLists.dashboard)} |`);
+    lines.push(`| drawer → absences with ${r.longLists.items} modules | ${spread(r.longLists.absences)} |`);
+    lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
   }
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');

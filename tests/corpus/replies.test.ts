@@ -1,0 +1,100 @@
+// Every screen's endpoint fed with replies of the wrong shape: nothing throws, and the page draws
+// either its failure line or its defaults, never a value that could not be turned into text.
+import fc from 'fast-check';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { usePortalForFile } from '../../dev-portal/client_support.ts';
+import { PortalApi } from '../../src/portal/portal_api.ts';
+import { DashboardScreen } from '../../src/screens/dashboard_screen/logic.ts';
+import { MyAbsencesScreen } from '../../src/screens/my_absences/logic.ts';
+import { MyModulesScreen } from '../../src/screens/my_modules/logic.ts';
+import { MySyllabusScreen } from '../../src/screens/my_syllabus/logic.ts';
+import { MyTutoringScreen } from '../../src/screens/my_tutoring/logic.ts';
+import { StudentProfileScreen } from '../../src/screens/student_profile/logic.ts';
+import type { LanguageCode } from '../../src/l10n/lang.ts';
+import { CASE_TIMEOUT, MARKUP, answering, corpusDeps, corpusRow, drawn, fcOptions, likeSeed, openAndSettle, withEveryText, type CorpusRow } from './support.ts';
+
+const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
+
+/** One row per endpoint a screen asks. A new screen adds its rows here. */
+const corpus: CorpusRow[] = [
+  corpusRow('dashboard', 'get_dashboard_data.php', (d) => new DashboardScreen(d), (s, r, lang) => r && s._buildBody(r, lang === 'ar')),
+  corpusRow('absences', 'get_student_absences.php', (d) => new MyAbsencesScreen(d), (s, r) => s._buildBody(r, { id: 1 }), { failure: LOADING_ERROR }),
+  corpusRow('modules', 'get_student_modules.php', (d) => new MyModulesScreen(d), (s) => s._buildBody(s.snapshot.load, s.snapshot.tab)),
+  corpusRow('syllabus', 'get_student_modules.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { failure: LOADING_ERROR }),
+  corpusRow('syllabus details', 'get_syllabus.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { then: (s) => s.fetchSyllabusDetails(1, 'Module') }),
+  corpusRow('tutoring', 'get_tutoring.php', (d) => new MyTutoringScreen(d), (s) => s._buildBody(s.snapshot)),
+  corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
+];
+
+const portal = usePortalForFile();
+/** The development portal's reply to each endpoint for the demo student, as the screens asked it. */
+const seeds = new Map<string, unknown>();
+
+beforeAll(async () => {
+  const recording = new PortalApi(portal.url(), async (url, init) => {
+    const response = await fetch(url, init);
+    seeds.set(url.slice(url.lastIndexOf('/') + 1), await response.clone().json());
+    return response;
+  });
+  for (const row of corpus) {
+    const logic = row.create(corpusDeps(recording, 'fr'));
+    await openAndSettle(logic);
+    await row.then?.(logic);
+    logic.dispose();
+  }
+});
+
+/** The screen opened against a portal whose reply to the row's endpoint is `reply`. */
+async function shownWith(row: CorpusRow, reply: unknown, lang: LanguageCode) {
+  const logic = row.create(corpusDeps(answering((endpoint) => (endpoint === row.endpoint ? reply : seeds.get(endpoint))), lang));
+  await openAndSettle(logic);
+  await row.then?.(logic);
+  const page = drawn(row, logic, lang);
+  logic.dispose();
+  return page;
+}
+
+const langs = fc.constantFrom<LanguageCode>('fr', 'en', 'ar');
+
+describe.each(corpus)('$name ($endpoint)', (row) => {
+  it('has a seed reply from the development portal', () => {
+    expect(seeds.get(row.endpoint)).toBeDefined();
+  });
+
+  it('draws every malformed reply as its failure line or its defaults, without throwing', async () => {
+    await fc.assert(
+      fc.asyncProperty(likeSeed(seeds.get(row.endpoint)), langs, async (reply, lang) => {
+        const page = await shownWith(row, reply, lang);
+        const sent = JSON.stringify(reply) ?? '';
+        if (page.kind === 'failure') {
+          expect(page.text).toMatch(row.failure!);
+          return;
+        }
+        for (const text of page.texts) {
+          // A value turned into text the careless way.
+          if (!sent.includes('[object Object]')) expect(text).not.toContain('[object Object]');
+          if (!sent.includes('undefined')) expect(text).not.toContain('undefined');
+          if (!sent.includes('NaN')) expect(text).not.toMatch(/\bNaN\b/);
+        }
+      }),
+      fcOptions,
+    );
+  }, CASE_TIMEOUT);
+
+  it.each(MARKUP)('asks nothing more, and draws only texts, with %j in every text member', async (payload) => {
+    const asked: string[] = [];
+    const logic = row.create(
+      corpusDeps(
+        answering((endpoint) => (endpoint === row.endpoint ? withEveryText(seeds.get(row.endpoint), payload) : seeds.get(endpoint)), asked),
+        'ar',
+      ),
+    );
+    await openAndSettle(logic);
+    await row.then?.(logic);
+    const page = drawn(row, logic, 'ar');
+    logic.dispose();
+    expect(asked.every((url) => url.startsWith('http://127.0.0.1:9/luvo/endpoints/') && !url.includes('corpus'))).toBe(true);
+    expect(new Set(asked.map((url) => url.slice(url.lastIndexOf('/') + 1)))).toEqual(new Set([row.endpoint, ...(row.then ? ['get_student_modules.php'] : [])]));
+    if (page.kind === 'body') expect(page.texts.length).toBeGreaterThan(0);
+  });
+});

@@ -4,27 +4,9 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../dev-portal/client_support.ts';
 import { PortalApi } from '../../src/portal/portal_api.ts';
-import { DashboardScreen } from '../../src/screens/dashboard_screen/logic.ts';
-import { MyAbsencesScreen } from '../../src/screens/my_absences/logic.ts';
-import { MyModulesScreen } from '../../src/screens/my_modules/logic.ts';
-import { MySyllabusScreen } from '../../src/screens/my_syllabus/logic.ts';
-import { MyTutoringScreen } from '../../src/screens/my_tutoring/logic.ts';
-import { StudentProfileScreen } from '../../src/screens/student_profile/logic.ts';
 import type { LanguageCode } from '../../src/l10n/lang.ts';
-import { CASE_TIMEOUT, MARKUP, answering, corpusDeps, corpusRow, drawn, fcOptions, likeSeed, openAndSettle, withEveryText, type CorpusRow } from './support.ts';
-
-const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
-
-/** One row per endpoint a screen asks. A new screen adds its rows here. */
-const corpus: CorpusRow[] = [
-  corpusRow('dashboard', 'get_dashboard_data.php', (d) => new DashboardScreen(d), (s, r, lang) => r && s._buildBody(r, lang === 'ar')),
-  corpusRow('absences', 'get_student_absences.php', (d) => new MyAbsencesScreen(d), (s, r) => s._buildBody(r, { id: 1 }), { failure: LOADING_ERROR }),
-  corpusRow('modules', 'get_student_modules.php', (d) => new MyModulesScreen(d), (s) => s._buildBody(s.snapshot.load, s.snapshot.tab)),
-  corpusRow('syllabus', 'get_student_modules.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { failure: LOADING_ERROR }),
-  corpusRow('syllabus details', 'get_syllabus.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { then: (s) => s.fetchSyllabusDetails(1, 'Module') }),
-  corpusRow('tutoring', 'get_tutoring.php', (d) => new MyTutoringScreen(d), (s) => s._buildBody(s.snapshot)),
-  corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
-];
+import { corpus } from './screens.ts';
+import { CASE_TIMEOUT, MARKUP, answering, corpusDeps, drawn, fcOptions, likeSeed, openAndSettle, withEveryText, type CorpusRow } from './support.ts';
 
 const portal = usePortalForFile();
 /** The development portal's reply to each endpoint for the demo student, as the screens asked it. */

@@ -25,6 +25,7 @@ import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } f
 import { ABSENCES_ENTRY, timeLongLists, type LongListTimes } from './long_lists.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
+import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
 
@@ -128,6 +129,8 @@ interface Results {
     floor: { htmlRaw: number; htmlGzip: number };
   };
   lighthouse: Record<Target, (LighthouseRun & { runs: LighthouseRun[] }) | null>;
+  /** The news page left idle with its ticker moving, when the news screen is built. */
+  ticker: TickerCost | null;
   goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
 }
 
@@ -226,6 +229,12 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
     }
     // After the runs above, so that their portal answers as seeded.
     const longLists = screens.built.includes(ABSENCES_ENTRY) ? await timeLongLists(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
+    let ticker: TickerCost | null = null;
+    if (screens.built.includes(NEWS_ENTRY)) {
+      log('tracing the idle news page, with its ticker and without ...');
+      ticker = await measureTickerCost(browser, urls.app, portal.url);
+      for (const line of tickerLines(ticker)) log(`  ${line}`);
+    }
     await browser.close();
     browser = null;
 
@@ -267,6 +276,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       screens,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
+      ticker,
       goals: [],
     };
     results.goals = goals(results);
@@ -307,6 +317,10 @@ function goals(r: Results): Results['goals'] {
     for (const [what, times] of [['dashboard', r.longLists.dashboard], ['absences', r.longLists.absences]] as const) {
       list.push({ goal: `${what} with ${r.longLists.items} items, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
     }
+  }
+  if (r.ticker) {
+    const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
+    list.push({ goal: 'news page idle with its ticker, main thread busy', target: `≤ ${TICKER_BUDGET * 100} % of one core`, measured: pct, met: r.ticker.withTicker <= TICKER_BUDGET });
   }
   return list;
 }
@@ -354,6 +368,8 @@ function markdown(r: Results): string {
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
+  if (r.ticker) lines.push('## News ticker', '', ...tickerLines(r.ticker).map((l) => l.trim()), '', 'A Chromium trace of the renderer\'s main thread while nobody touches the page; the row moves on the compositor.', '');
+
   lines.push('## Sizes (app)', '');
   const e = r.sizes.app.entry;
   lines.push('| part | raw | gzip |', '|---|---|---|');
@@ -377,6 +393,7 @@ function printSummary(r: Results): void {
   print(`  app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
+  if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   const e = r.sizes.app.entry;
   print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
   for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);

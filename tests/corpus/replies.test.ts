@@ -1,7 +1,7 @@
 // Every screen's endpoint fed with replies of the wrong shape: nothing throws, and the page draws
 // either its failure line or its defaults, never a value that could not be turned into text.
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../dev-portal/client_support.ts';
 import { PortalApi } from '../../src/portal/portal_api.ts';
 import type { LanguageCode } from '../../src/l10n/lang.ts';
@@ -9,6 +9,9 @@ import { corpus } from './screens.ts';
 import { CASE_TIMEOUT, MARKUP, answering, corpusDeps, drawn, fcOptions, likeSeed, openAndSettle, withEveryText, type CorpusRow } from './support.ts';
 
 const portal = usePortalForFile();
+
+// A screen's diagnostic line of a failed load is expected here, many times over.
+beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
 /** The development portal's reply to each endpoint for the demo student, as the screens asked it. */
 const seeds = new Map<string, unknown>();
 

@@ -5,6 +5,11 @@ import { MyModulesScreen } from '../../src/screens/my_modules/logic.ts';
 import { MySyllabusScreen } from '../../src/screens/my_syllabus/logic.ts';
 import { MyTutoringScreen } from '../../src/screens/my_tutoring/logic.ts';
 import { StudentProfileScreen } from '../../src/screens/student_profile/logic.ts';
+import { MyAnnouncementsScreen } from '../../src/screens/my_announcements/logic.ts';
+import { MyExamsScreen } from '../../src/screens/my_exams/logic.ts';
+import { MyGroupeScheduleScreen } from '../../src/screens/my_groupe_schedule/logic.ts';
+import { NewsScreen } from '../../src/screens/news_screen/logic.ts';
+import { NotificationsScreen } from '../../src/screens/notifications_screen/logic.ts';
 import { corpusRow, type CorpusRow } from './support.ts';
 
 const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
@@ -18,5 +23,10 @@ export const corpus: CorpusRow[] = [
   corpusRow('syllabus details', 'get_syllabus.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { then: (s) => s.fetchSyllabusDetails(1, 'Module') }),
   corpusRow('tutoring', 'get_tutoring.php', (d) => new MyTutoringScreen(d), (s) => s._buildBody(s.snapshot)),
   corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
+  corpusRow('timetable', 'get_group_schedule.php', (d) => new MyGroupeScheduleScreen(d), (s, r) => (r ? s.body(r) : s.failureText())),
+  corpusRow('exams', 'get_student_exams.php', (d) => new MyExamsScreen(d), (s, r) => (r ? (s.body(r) ?? s.failureText()) : s.failureText())),
+  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => s._buildBody()),
+  corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => r && s._buildBody(r)),
+  corpusRow('news', 'get_news.php', (d) => new NewsScreen({ ...d, clock: { now: () => 0 } }), (s) => s._buildBody()),
 ];
 

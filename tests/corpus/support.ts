@@ -111,6 +111,7 @@ export type CorpusDeps = ScreenDeps<never> & {
   debug: (line: string) => void;
   wait: () => Promise<void>;
   hideKeyboard: () => void;
+  boardUrl: string;
 };
 
 export function corpusDeps(portal: PortalApi, lang: LanguageCode, record: Record<string, unknown> = { Id: 1, Nom: 'Demo' }): CorpusDeps {
@@ -128,6 +129,7 @@ export function corpusDeps(portal: PortalApi, lang: LanguageCode, record: Record
     debug: () => {},
     wait: () => Promise.resolve(),
     hideKeyboard: () => {},
+    boardUrl: 'https://board.example',
   };
 }
 

@@ -1,12 +1,15 @@
 // Transport faults from the development portal, through PortalApi and through every screen's load:
 // each is a reply or one of the three failures, and no screen throws on any of them.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../dev-portal/client_support.ts';
 import { PortalApi, PortalError, type PortalFailureKind } from '../../src/portal/portal_api.ts';
 import { corpus } from './screens.ts';
 import { corpusDeps, drawn, openAndSettle } from './support.ts';
 
 const portal = usePortalForFile();
+
+// A screen's diagnostic line of a failed load is expected here, many times over.
+beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
 
 const latin1Json = Buffer.from(JSON.stringify({ status: 'success', message: 'Réussi' }), 'latin1').toString('base64');
 

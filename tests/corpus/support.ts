@@ -18,11 +18,11 @@ export const CASE_TIMEOUT = 10_000 + RUNS * 25;
 export const MARKUP = [
   '<img src=x onerror="window.__corpusRan=1">',
   '<script>window.__corpusRan=1</script>',
-  '<svg onload="window.__corpusRan=1"><circle r="1"/></svg>',
+  '<svg onload="window.__corpusRan=1"><circle id="corpus-circle" r="1"/></svg>',
   '<a href="javascript:window.__corpusRan=1">link</a>',
   '<iframe src="http://127.0.0.1:9/corpus-frame"></iframe>',
   '<img src="http://127.0.0.1:9/corpus-img">',
-  '<style>body{display:none}</style>',
+  '<style>body{display:none} /* corpus */</style>',
   '&lt;b&gt;&amp;amp;&#x3C;i&#x3E;',
   '\u202Eevil\u202C and \u202E unterminated',
   '\u2067isolate left open',

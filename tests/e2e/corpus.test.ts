@@ -72,8 +72,8 @@ afterEach(() => {
 async function expectNoMarkupEffects(page: Page): Promise<void> {
   const effects = await page.evaluate(() => ({
     ran: (window as { __corpusRan?: unknown }).__corpusRan ?? null,
-    elements: document.querySelectorAll('img[src="x"], iframe, a[href^="javascript:"], circle[r="1"]').length,
-    scripts: [...document.querySelectorAll('script, style')].filter((s) => /__corpusRan|display:none/.test(s.textContent ?? '')).length,
+    elements: document.querySelectorAll('img[src="x"], iframe, a[href^="javascript:"], #corpus-circle, img[src*="corpus"]').length,
+    scripts: [...document.querySelectorAll('script, style')].filter((s) => /__corpusRan|\/\* corpus \*\//.test(s.textContent ?? '')).length,
   }));
   expect(effects).toEqual({ ran: null, elements: 0, scripts: 0 });
 }
@@ -125,7 +125,10 @@ describe('the worst replies', () => {
     await signInIn(page, lang);
     if (screen.entry) await chooseInDrawer(page, screen.entry[lang], lang);
     await settle(page);
-    await page.waitForFunction(() => !document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content [role="progressbar"]'));
+    // The load is over: no progress indicator but the pull-to-refresh's own, which waits hidden.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content [role="progressbar"]')].every((p) => p.closest('ion-refresher')),
+    );
     await expectNoMarkupEffects(page);
     await expectUsableFrame(page, lang);
   });

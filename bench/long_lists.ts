@@ -2,6 +2,7 @@
 // 10,000 events, and the absences page with 10,000 modules, each timed from the tap to its content
 // painted (CPU slowed down as in the rest of the bench). The replies come from the development
 // portal's overrides.
+import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { openLogin, signIn, typeCredentials, viaDrawer } from './browser.ts';
 import { summarize, type Summary } from './stats.ts';
@@ -65,4 +66,31 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
     await fetch(`${portalUrl}/dev/overrides`, { method: 'DELETE' });
   }
   return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), absences: summarize(absences) };
+}
+
+// On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these two pages only
+// (RUNS sign-ins, 7 by default).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { dirname, join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const { startDevPortal } = await import('../dev-portal/server.ts');
+  const { buildAndMeasure } = await import('./bundle.ts');
+  const { serveStatic } = await import('./static_server.ts');
+  const { launchBrowser } = await import('./browser.ts');
+  const { print } = await import('./print.ts');
+  const { spread } = await import('./stats.ts');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
+  const outDir = join(root, '.bench', 'long-lists');
+  await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url } });
+  const server = await serveStatic(outDir);
+  const browser = await launchBrowser(process.env['CHROMIUM']);
+  try {
+    const times = await timeLongLists(browser, `${server.url}/`, portal.url, Number(process.env['RUNS'] ?? 7), 4, print);
+    print(`dashboard with ${times.items} sessions and events: ${spread(times.dashboard)}; absences with ${times.items} modules: ${spread(times.absences)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await portal.close();
+  }
 }

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MARKUP } from '../corpus/support.ts';
-import { devPortal, messageBar, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { appUrl, devPortal, messageBar, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { barButtons, chooseInDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -47,6 +47,11 @@ const screens: Record<string, Shown> = {
   tutoring: { entry: { fr: 'Mon tutorat', en: 'My Tutoring', ar: 'الوصاية' }, endpoint: 'get_tutoring.php', fields: (id) => ({ student_id: id }) },
   profile: { entry: { fr: 'Mon Profil', en: 'My Profile', ar: 'ملفي الشخصي' }, endpoint: 'api_student_profile.php', fields: (id) => ({ action: 'fetch', student_id: id }) },
   about: { entry: { fr: 'A propos de LUVO', en: 'About LUVO', ar: 'حول التطبيق' }, endpoint: null, fields: () => ({}) },
+  timetable: { entry: { fr: 'Mon Emploi', en: 'My Schedules', ar: 'الجدول الزمني' }, endpoint: 'get_group_schedule.php', fields: (id) => ({ student_id: id }) },
+  exams: { entry: { fr: 'Mes Examens', en: 'My Exams', ar: 'الامتحانات' }, endpoint: 'get_student_exams.php', fields: (id) => ({ student_id: id }) },
+  notifications: { entry: { fr: 'Notifications', en: 'Notifications', ar: 'الإشعارات' }, endpoint: 'get_all_notifications.php', fields: (id) => ({ student_id: id, lang: 'fr' }) },
+  announcements: { entry: { fr: 'Notices', en: 'Notices', ar: 'الاعلانات' }, endpoint: 'get_announcements.php', fields: (id) => ({ student_id: id }) },
+  news: { entry: { fr: "Actualités de l'Université", en: 'University News', ar: 'أخبار الجامعة' }, endpoint: 'get_news.php', fields: (id) => ({ student_id: id, search: '' }) },
 };
 
 const errors: string[] = [];
@@ -57,9 +62,12 @@ beforeEach(() => {
   outside.length = 0;
   const page = env.page();
   page.on('pageerror', (e) => errors.push(String(e)));
-  // The payloads name an address nobody serves; any request there came from markup.
+  // The payloads name an address nobody serves: a request there, or anywhere but the app and the
+  // portal (which serves the board's pictures here), came from markup.
+  const ours = new Set([new URL(appUrl()).origin, new URL(portalUrl()).origin]);
   page.on('request', (r) => {
-    if (r.url().includes('127.0.0.1:9/') || r.url().includes('corpus')) outside.push(r.url());
+    const url = new URL(r.url());
+    if (url.protocol.startsWith('http') && !ours.has(url.origin)) outside.push(r.url());
   });
 });
 
@@ -109,6 +117,16 @@ const cases: Array<[string, Lang, 'markup' | 'no text']> = [
   ['profile', 'ar', 'markup'],
   ['profile', 'en', 'no text'],
   ['about', 'fr', 'markup'],
+  ['timetable', 'en', 'markup'],
+  ['timetable', 'ar', 'no text'],
+  ['exams', 'ar', 'markup'],
+  ['exams', 'fr', 'no text'],
+  ['notifications', 'fr', 'markup'],
+  ['notifications', 'en', 'no text'],
+  ['announcements', 'en', 'markup'],
+  ['announcements', 'ar', 'no text'],
+  ['news', 'ar', 'markup'],
+  ['news', 'fr', 'no text'],
 ];
 
 describe('the worst replies', () => {

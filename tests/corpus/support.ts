@@ -2,7 +2,7 @@
 // screen's endpoint joins with one row. Replies are made from the development portal's own reply
 // for the demo student, with any member replaced by a value of the wrong kind.
 import fc from 'fast-check';
-import { MemoryClock, MemoryCredentials, MemoryPreferences, MemoryPush } from '../../src/platform/memory.ts';
+import { MemoryClock, MemoryCredentials, MemoryFiles, MemoryPreferences, MemoryPush } from '../../src/platform/memory.ts';
 import type { PortalScreen, ScreenDeps } from '../../src/kit/portal_screen.ts';
 import type { LanguageCode } from '../../src/l10n/lang.ts';
 import { PortalApi } from '../../src/portal/portal_api.ts';
@@ -112,6 +112,8 @@ export type CorpusDeps = ScreenDeps<never> & {
   wait: () => Promise<void>;
   hideKeyboard: () => void;
   boardUrl: string;
+  files: MemoryFiles;
+  timeZone: string;
 };
 
 export function corpusDeps(portal: PortalApi, lang: LanguageCode, record: Record<string, unknown> = { Id: 1, Nom: 'Demo' }): CorpusDeps {
@@ -130,6 +132,8 @@ export function corpusDeps(portal: PortalApi, lang: LanguageCode, record: Record
     wait: () => Promise.resolve(),
     hideKeyboard: () => {},
     boardUrl: 'https://board.example',
+    files: new MemoryFiles(),
+    timeZone: 'Africa/Algiers',
   };
 }
 

@@ -23,6 +23,7 @@ import {
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
 import { ABSENCES_ENTRY, timeLongLists, type LongListTimes } from './long_lists.ts';
+import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
@@ -34,7 +35,7 @@ const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, longListMs: 500 } as const;
+const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, longListMs: 500, occupancyTableMs: 300 } as const;
 
 type Target = 'floor' | 'stock' | 'app';
 const TARGETS: readonly Target[] = ['floor', 'stock', 'app'];
@@ -123,6 +124,7 @@ interface Results {
   drawer: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
   longLists: LongListTimes | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
+  occupancy: OccupancyFigures | null;
   sizes: {
     app: SizeReport;
     stock: SizeReport;
@@ -235,6 +237,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       ticker = await measureTickerCost(browser, urls.app, portal.url);
       for (const line of tickerLines(ticker)) log(`  ${line}`);
     }
+    const occupancy = screens.built.includes(OCCUPANCY_ENTRY) ? await benchOccupancy(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
     await browser.close();
     browser = null;
 
@@ -274,6 +277,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }),
       longLists,
       screens,
+      occupancy,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
       ticker,
@@ -322,6 +326,10 @@ function goals(r: Results): Results['goals'] {
     const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
     list.push({ goal: 'news page idle with its ticker, main thread busy', target: `≤ ${TICKER_BUDGET * 100} % of one core`, measured: pct, met: r.ticker.withTicker <= TICKER_BUDGET });
   }
+  if (r.occupancy) {
+    const o = r.occupancy;
+    list.push({ goal: `room occupancy, ${o.rooms} rooms × ${o.slots} slots, all rows drawn`, target: `≤ ${GOALS.occupancyTableMs} ms`, measured: ms(o.allRows.median), met: o.allRows.median <= GOALS.occupancyTableMs });
+  }
   return list;
 }
 
@@ -365,6 +373,16 @@ function markdown(r: Results): string {
     lines.push(`| drawer → absences with ${r.longLists.items} modules | ${spread(r.longLists.absences)} |`);
     lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
   }
+  if (r.occupancy) {
+    const o = r.occupancy;
+    lines.push('## Room occupancy at scale', '');
+    lines.push(`A day of ${o.rooms} rooms and ${o.slots} slots, served by an override of the development portal.`, '');
+    lines.push('| step | time |', '|---|---|');
+    lines.push(`| drawer tap → the table's first page painted | ${spread(o.drawer)} |`);
+    lines.push(`| "all rooms" per page → ${o.rooms} rows painted | ${spread(o.allRows)} |`);
+    lines.push(`| map button → first tiles and room markers painted (the map's chunk fetched then) | ${spread(o.firstMap)} |`);
+    lines.push('');
+  }
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
@@ -394,6 +412,10 @@ function printSummary(r: Results): void {
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
   if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
+  if (r.occupancy) {
+    const o = r.occupancy;
+    print(`Room occupancy, ${o.rooms} rooms × ${o.slots} slots: drawer tap ${spread(o.drawer)}; all rows drawn ${spread(o.allRows)}; first map ${spread(o.firstMap)}`);
+  }
   const e = r.sizes.app.entry;
   print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
   for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);

@@ -10,6 +10,7 @@ import { MyExamsScreen } from '../../src/screens/my_exams/logic.ts';
 import { MyGroupeScheduleScreen } from '../../src/screens/my_groupe_schedule/logic.ts';
 import { NewsScreen } from '../../src/screens/news_screen/logic.ts';
 import { NotificationsScreen } from '../../src/screens/notifications_screen/logic.ts';
+import { OccupancyScreen } from '../../src/screens/occupancy_screen/logic.ts';
 import { corpusRow, type CorpusRow } from './support.ts';
 
 const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
@@ -28,5 +29,6 @@ export const corpus: CorpusRow[] = [
   corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => s._buildBody()),
   corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => r && s._buildBody(r)),
   corpusRow('news', 'get_news.php', (d) => new NewsScreen({ ...d, clock: { now: () => 0 } }), (s) => s._buildBody()),
+  corpusRow('occupancy', 'get_occupancy_data.php', (d) => new OccupancyScreen(d), (s) => s._buildBody()),
 ];
 

@@ -52,6 +52,7 @@ const screens: Record<string, Shown> = {
   notifications: { entry: { fr: 'Notifications', en: 'Notifications', ar: 'الإشعارات' }, endpoint: 'get_all_notifications.php', fields: (id) => ({ student_id: id, lang: 'fr' }) },
   announcements: { entry: { fr: 'Notices', en: 'Notices', ar: 'الاعلانات' }, endpoint: 'get_announcements.php', fields: (id) => ({ student_id: id }) },
   news: { entry: { fr: "Actualités de l'Université", en: 'University News', ar: 'أخبار الجامعة' }, endpoint: 'get_news.php', fields: (id) => ({ student_id: id, search: '' }) },
+  occupancy: { entry: { fr: 'Etat des Salles', en: 'Room Status', ar: 'حالة القاعات' }, endpoint: 'get_occupancy_data.php', fields: (id) => ({ student_id: id, day: 'Dimanche' }) },
 };
 
 const errors: string[] = [];
@@ -127,6 +128,8 @@ const cases: Array<[string, Lang, 'markup' | 'no text']> = [
   ['announcements', 'ar', 'no text'],
   ['news', 'ar', 'markup'],
   ['news', 'fr', 'no text'],
+  ['occupancy', 'en', 'markup'],
+  ['occupancy', 'ar', 'no text'],
 ];
 
 describe('the worst replies', () => {

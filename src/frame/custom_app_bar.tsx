@@ -80,7 +80,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
         {/* The stand-in name is French on every page. */}
         <span className="app-bar-name" dir="auto" lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
-          {barName(record, lang)}
+          <bdi>{barName(record, lang)}</bdi>
         </span>
       </div>
       <div className="app-bar-end">

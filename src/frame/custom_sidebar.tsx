@@ -57,9 +57,9 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
         </div>
         <div className="drawer-who">
           <div className="drawer-name" dir="auto">
-            {name}
+            <bdi>{name}</bdi>
           </div>
-          <div className="drawer-registration">{registrationLine(record)}</div>
+          <div className="drawer-registration"><bdi>{registrationLine(record)}</bdi></div>
         </div>
       </div>
       <div className="drawer-heading" lang={lang === 'ar' ? 'ar' : 'en'}>

@@ -186,6 +186,11 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
     ];
     if (danger > 0) hero.push({ value: String(danger), label: t(T.heroDanger).toUpperCase(), tone: 'danger' });
     const chosen = selectedModule(reply, selected);
+    // The same for every card: chosen once, not once per module of a long reply.
+    const semesterWord = t(T.semester);
+    const levelNames: Record<ExclusionLevel, string> = { normal: t(T.levelNormal), warning: t(T.levelWarning), exclusion: t(T.levelExclusion) };
+    const ringWords = { one: t(T.ringOne), many: t(T.ringMany), separator: t(T.ringSeparator) };
+    const statLabels = { total: t(T.cardTotal).toUpperCase(), justified: t(T.cardJustified).toUpperCase(), unjustified: t(T.cardUnjustified).toUpperCase() };
     return {
       title: t(T.title),
       subtitle: t(T.subtitle),
@@ -198,21 +203,20 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
       ],
       cards: modulesOf(reply).map((module) => {
         const count = unjustifiedCount(module);
-        const level = this.levelOf(module);
-        const levelName = t(level === 'normal' ? T.levelNormal : level === 'warning' ? T.levelWarning : T.levelExclusion);
+        const level = exclusionLevel(count);
         return {
           name: this.moduleName(module),
-          semester: `${t(T.semester)} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
+          semester: `${semesterWord} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
           level,
           count: count ?? 0,
           fraction: ringFraction(count),
           // What a screen reader says for the ring: "2 absences, normal".
-          ringLabel: `${count ?? 0} ${t((count ?? 0) === 1 ? T.ringOne : T.ringMany)}${t(T.ringSeparator)}${levelName}`,
+          ringLabel: `${count ?? 0} ${(count ?? 0) === 1 ? ringWords.one : ringWords.many}${ringWords.separator}${levelNames[level]}`,
           selected: isSelected(module, selected),
           stats: [
-            { value: stat(module['total']), label: t(T.cardTotal).toUpperCase() },
-            { value: stat(module['justified']), label: t(T.cardJustified).toUpperCase() },
-            { value: stat(module['unjustified']), label: t(T.cardUnjustified).toUpperCase() },
+            { value: stat(module['total']), label: statLabels.total },
+            { value: stat(module['justified']), label: statLabels.justified },
+            { value: stat(module['unjustified']), label: statLabels.unjustified },
           ],
           module,
         };

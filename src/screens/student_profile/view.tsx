@@ -176,7 +176,7 @@ function ProfileForm({ body, state, logic }: { body: ProfileBody; state: Student
       </div>
       <button type="submit" className="prof-save" disabled={state.updating} aria-label={form.save} aria-busy={state.updating}>
         {state.updating ? (
-          <IonSpinner name="crescent" className="prof-save-progress" />
+          <IonSpinner name="crescent" className="prof-save-progress" aria-hidden="true" />
         ) : (
           <>
             <Icon svg={saveIcon} size={22} color="#FFFFFF" />

@@ -11,7 +11,8 @@ const RED = 'rgb(244, 67, 54)';
 const ORANGE = 'rgb(255, 152, 0)';
 const GREEN = 'rgb(76, 175, 80)';
 const BLUE = 'rgb(33, 150, 243)';
-const GREY = 'rgb(158, 158, 158)';
+// The unselected buttons' grey, dark enough to read (4.5:1 at least).
+const GREY = 'rgb(97, 97, 97)';
 
 const ui = {
   fr: {

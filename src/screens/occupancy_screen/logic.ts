@@ -281,9 +281,9 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   protected override afterLoad(): void {
     const route = this.pendingRoute;
     const load = this.state.load;
-    if (!route || this.closed || load.kind === 'pending') return;
+    // Only the first load may start it: once it failed, or the student chose another day meanwhile, it is dropped.
     this.pendingRoute = null;
-    if (load.kind === 'failed') return;
+    if (!route || this.closed || load.kind !== 'done') return;
     const room = findRoom(load.value.rooms, route.room);
     if (!room || coordinatesMissing(room['coordonnes'])) {
       this._snack(this._t('loc_missing'));

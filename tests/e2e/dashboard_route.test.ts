@@ -84,9 +84,10 @@ describe('a walking route from the timeline', () => {
     expect(await occupancy.getByText('Salle A1', { exact: true }).count()).toBe(0);
 
     await back(page);
-    await timeline(page, lang).waitFor();
-    expect(await shownPage(page).getByRole('heading', { name: t.occupancy }).count()).toBe(0);
+    // The occupancy page goes, and the dashboard is the page shown again.
+    await page.getByRole('heading', { name: t.occupancy, level: 1 }).waitFor({ state: 'hidden' });
     await settle(page);
+    await timeline(page, lang).waitFor();
     expect(await next.isVisible()).toBe(true);
   });
 

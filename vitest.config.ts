@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'logic',
           environment: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'dev-portal/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/size/**/*.test.ts', 'tests/native/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'tests/corpus/**/*.test.ts', 'dev-portal/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/size/**/*.test.ts', 'tests/native/**/*.test.ts'],
         },
       },
       {

@@ -22,6 +22,7 @@ import {
   type TapTiming,
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
+import { ABSENCES_ENTRY, timeLongLists, type LongListTimes } from './long_lists.ts';
 import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
@@ -34,7 +35,7 @@ const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, occupancyTableMs: 300 } as const;
+const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, longListMs: 500, occupancyTableMs: 300 } as const;
 
 type Target = 'floor' | 'stock' | 'app';
 const TARGETS: readonly Target[] = ['floor', 'stock', 'app'];
@@ -121,6 +122,7 @@ interface Results {
   interactive: Record<Target, Summary> & { appOverFloor: number; appOverStock: number };
   signIn: { painted: Summary; settled: Summary } | null;
   drawer: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
+  longLists: LongListTimes | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
   occupancy: OccupancyFigures | null;
   sizes: {
@@ -227,6 +229,8 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
+    // After the runs above, so that their portal answers as seeded.
+    const longLists = screens.built.includes(ABSENCES_ENTRY) ? await timeLongLists(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
     let ticker: TickerCost | null = null;
     if (screens.built.includes(NEWS_ENTRY)) {
       log('tracing the idle news page, with its ticker and without ...');
@@ -271,6 +275,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
         const times = drawerTimes.get(step.label)!;
         return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
       }),
+      longLists,
       screens,
       occupancy,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
@@ -311,6 +316,11 @@ function goals(r: Results): Results['goals'] {
   list.push({ goal: 'Lighthouse mobile, login page', target: `≥ ${GOALS.lighthouse}`, measured: lh ? String(lh.score) : 'not run', met: !!lh && lh.score >= GOALS.lighthouse });
   for (const step of r.drawer) {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
+  }
+  if (r.longLists) {
+    for (const [what, times] of [['dashboard', r.longLists.dashboard], ['absences', r.longLists.absences]] as const) {
+      list.push({ goal: `${what} with ${r.longLists.items} items, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
+    }
   }
   if (r.ticker) {
     const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
@@ -355,6 +365,13 @@ function markdown(r: Results): string {
       'Each drawer row is that screen\'s first visit in the run: its code is fetched when the drawer starts to open, its first portal request starts at the tap. The dashboard, reached last, is a new page of a screen the sign-in already showed.',
       '',
     );
+  }
+  if (r.longLists) {
+    lines.push('## Long lists', '');
+    lines.push('| tap | first screen painted |', '|---|---|');
+    lines.push(`| "Se connecter" → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events | ${spread(r.longLists.dashboard)} |`);
+    lines.push(`| drawer → absences with ${r.longLists.items} modules | ${spread(r.longLists.absences)} |`);
+    lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
   }
   if (r.occupancy) {
     const o = r.occupancy;

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resetDatabase, type Database } from './db.ts';
-import { HttpError, isPlainObject, readJsonObject, sendError, sendJson } from './http_util.ts';
+import { DEV_BODY_LIMIT, HttpError, isPlainObject, readJsonObject, sendError, sendJson } from './http_util.ts';
 import { parseOverride, type OverrideStore } from './overrides.ts';
 import type { PushHub, PushMessage } from './push_hub.ts';
 import type { RequestLog } from './request_log.ts';
@@ -26,7 +26,7 @@ function optionalText(input: Record<string, unknown>, name: string): string | un
 }
 
 async function pushMessage(req: IncomingMessage, state: DevState): Promise<unknown> {
-  const input = await readJsonObject(req);
+  const input = await readJsonObject(req, DEV_BODY_LIMIT);
   const token = optionalText(input, 'token');
   const title = optionalText(input, 'title');
   const body = optionalText(input, 'body');
@@ -44,7 +44,7 @@ async function pushMessage(req: IncomingMessage, state: DevState): Promise<unkno
 
 const routes: Record<string, Partial<Record<string, DevRoute>>> = {
   '/dev/overrides': {
-    POST: async (req, _res, _url, state) => ({ ...OK, id: state.overrides.add(parseOverride(await readJsonObject(req))) }),
+    POST: async (req, _res, _url, state) => ({ ...OK, id: state.overrides.add(parseOverride(await readJsonObject(req, DEV_BODY_LIMIT))) }),
     DELETE: (_req, _res, _url, state) => {
       state.overrides.clear();
       return OK;

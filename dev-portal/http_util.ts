@@ -13,21 +13,23 @@ export class HttpError extends Error {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** The /dev routes take the huge replies and messages that tests of long lists need. */
+export const DEV_BODY_LIMIT = 64 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > BODY_LIMIT) throw new HttpError(413, 'Request body too large');
+    if (size > limit) throw new HttpError(413, 'Request body too large');
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
 }
 
 /** The request's JSON body; an empty body counts as {}. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = (await readBody(req)).toString('utf8');
+export async function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return {};
   let value: unknown;
   try {

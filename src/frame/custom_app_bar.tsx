@@ -63,7 +63,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       </button>
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
-        <span className="app-bar-name">{barName(record, lang)}</span>
+        <span className="app-bar-name"><bdi>{barName(record, lang)}</bdi></span>
       </div>
       <div className="app-bar-end">
         <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.bell)} onClick={() => logic.pressBell(onResetPush)}>

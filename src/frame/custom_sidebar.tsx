@@ -56,8 +56,8 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
           {drawerInitials(name)}
         </div>
         <div className="drawer-who">
-          <div className="drawer-name">{name}</div>
-          <div className="drawer-registration">{registrationLine(record)}</div>
+          <div className="drawer-name"><bdi>{name}</bdi></div>
+          <div className="drawer-registration"><bdi>{registrationLine(record)}</bdi></div>
         </div>
       </div>
       <div className="drawer-heading">{drawerHeading(lang)}</div>

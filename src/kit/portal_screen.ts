@@ -14,7 +14,7 @@ import { EachReply, LatestLoad, PENDING, errorText, type FirstLoad, type LoadSta
 import type { PortalApi } from '../portal/portal_api.ts';
 import { subscribeByRow } from '../portal/push_contract.ts';
 import type { AppServices } from './context.tsx';
-import { barMessage, type BarMessage, type BarTone } from './messages.ts';
+import { barMessage, pushBarMessage, type BarMessage, type BarTone } from './messages.ts';
 import { pushRowOf, type ScreenKey } from './screens.ts';
 import type { StudentRecord } from './session.ts';
 import { ScreenLogic } from './store.ts';
@@ -119,7 +119,7 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
       isClosed: () => this.closed,
       onCount: () => this.setState({ pushCount: this.state.pushCount + 1 } as Partial<S>),
       onReload: () => void this.reload(),
-      onMessageBar: (text) => this.showMessage(text, 'push'),
+      onMessageBar: (_text, { title, body }) => this.setState({ message: pushBarMessage(title, body) } as Partial<S>),
     });
     this.own(subscription.remove);
     return subscription.ready;

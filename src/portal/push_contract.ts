@@ -24,13 +24,25 @@ export interface PushReactions {
   isClosed: () => boolean;
   onCount: () => void;
   onReload: () => void;
-  onMessageBar: (text: string) => void;
+  /** `text` is the bar's whole text; `parts` its title and body, each as received. */
+  onMessageBar: (text: string, parts: PushBarParts) => void;
+}
+
+export interface PushBarParts {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The message bar's title and body, an absent part counting as empty; null without a notification part. */
+export function pushBarParts(message: PushMessage): PushBarParts | null {
+  if (!message.notification) return null;
+  return { title: message.notification.title ?? '', body: message.notification.body ?? '' };
 }
 
 /** The message bar's text: title, ": ", body, an absent part counting as empty. */
 export function pushBarText(message: PushMessage): string | null {
-  if (!message.notification) return null;
-  return `${message.notification.title ?? ''}: ${message.notification.body ?? ''}`;
+  const parts = pushBarParts(message);
+  return parts && `${parts.title}: ${parts.body}`;
 }
 
 /** Awaiting the subscription itself gives its removal, once it is in place. */
@@ -68,8 +80,8 @@ export function subscribeByRow(push: PushMessaging, screenRow: PushRow | null, r
       if (screenRow.count) reactions.onCount();
       if (screenRow.reload) reactions.onReload();
       if (screenRow.messageBar) {
-        const text = pushBarText(message);
-        if (text !== null) reactions.onMessageBar(text);
+        const parts = pushBarParts(message);
+        if (parts !== null) reactions.onMessageBar(`${parts.title}: ${parts.body}`, parts);
       }
     });
   };

@@ -13,7 +13,7 @@ export function PlainMessageBar({ message }: { message: BarMessage | null }) {
   if (!shown) return null;
   return (
     <div key={shown.id} role="status" aria-live="polite" className={`plain-bar plain-bar-${shown.tone}`}>
-      {shown.text}
+      {shown.parts.map((part, i) => (typeof part === 'string' ? part : <bdi key={i}>{part.data}</bdi>))}
     </div>
   );
 }

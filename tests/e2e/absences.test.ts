@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { devPortal, signInIn, useBrowser } from './fixtures.ts';
+import { barColour, devPortal, messageBar, signInIn, useBrowser } from './fixtures.ts';
 import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -275,7 +275,7 @@ describe('push messages', () => {
     await vi.waitFor(async () => expect((await devPortal.push({ title: 'Nouvelle absence', body: 'Analyse numérique, 08:00' })).delivered).toBeGreaterThan(0), { timeout: 15_000, interval: 250 });
     const bar = page.getByText('Nouvelle absence: Analyse numérique, 08:00', { exact: true });
     await bar.waitFor();
-    const background = await page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+    const background = await barColour(messageBar(page));
     expect(background).toBe('rgb(0, 123, 255)');
     const badge = page.getByRole('banner').getByText(/^\d+$/);
     expect(await badge.innerText()).toBe('1');

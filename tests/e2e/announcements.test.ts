@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { devPortal, signInIn, useBrowser } from './fixtures.ts';
+import { devPortal, messageBar, signInIn, useBrowser } from './fixtures.ts';
 import { barButtons, chooseInDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -120,7 +120,7 @@ describe('failures and push messages', () => {
     await cards(page).filter({ hasText: 'Après le message' }).waitFor();
     await shownPage(page).locator('.bell-badge').filter({ hasText: '1' }).waitFor();
     // No message bar on this screen.
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await messageBar(page).count()).toBe(0);
 
     await shownPage(page).getByRole('button', { name: barButtons.fr.bell, exact: true }).click();
     await settle(page);

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readCalendar } from '../../src/kit/calendar_test_support.ts';
-import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { barColour, messageBar as bars, devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
 
 // Mid-January: the timetable opens on its first tab, semester 3 (September to January).
 const env = useBrowser({ clockAt: new Date(2027, 0, 14, 10, 0) });
@@ -58,7 +58,7 @@ async function download(page: Page, lang: Lang) {
 /** The message bar showing `text`, and its colour. */
 async function messageBar(page: Page, text: string): Promise<string> {
   await page.getByText(text, { exact: true }).waitFor();
-  return page.locator('ion-toast', { hasText: text }).evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+  return barColour(bars(page, text));
 }
 
 describe('the exams page', () => {

@@ -1,5 +1,5 @@
 // Shared pieces of the browser tests: the system chromium, the app, and the development portal.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../chromium.ts';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 
@@ -117,4 +117,16 @@ export async function signInIn(page: Page, lang: Lang = 'fr', { user = 'demo', p
 /** The login page's language drop-down: the visible entry is what a person taps. */
 export async function chooseLoginLanguage(page: Page, entry: '🇩🇿 AR' | '🇬🇧 EN' | '🇫🇷 FR'): Promise<void> {
   await page.getByRole('combobox', { name: /^(Langue|Language|اللغة)$/ }).selectOption({ label: entry });
+}
+
+/** The page's message bar (the one shown at the bottom), holding `text` when given. */
+export function messageBar(page: Page, text?: string): Locator {
+  const bars = page.locator('.message-bar');
+  return text === undefined ? bars : bars.filter({ hasText: text });
+}
+
+/** The background colour of a message bar, once it is shown. */
+export async function barColour(bar: Locator): Promise<string> {
+  await bar.waitFor();
+  return bar.evaluate((el) => getComputedStyle(el).backgroundColor);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { PHONE, devPortal, messageBar, openApp, signIn, useBrowser } from './fixtures.ts';
 import { back, barButtons, chooseInDrawer, closeDrawer, drawer, openDrawer, pushToApp, settle, shownPage, switchLanguage, waitForPage, type Lang } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -182,7 +182,7 @@ describe('top bar', () => {
     await badge(page).filter({ hasText: '1' }).waitFor();
     await pushToApp({ data: { kind: 'silent' } });
     await badge(page).filter({ hasText: '2' }).waitFor();
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await messageBar(page).count()).toBe(0);
 
     await bell(page).click();
     await waitForPage(page, 'Toutes les Notifications');

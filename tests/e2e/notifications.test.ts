@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { devPortal, loginForm, portalUrl, signInIn, useBrowser } from './fixtures.ts';
+import { barColour, devPortal, loginForm, messageBar, portalUrl, signInIn, useBrowser } from './fixtures.ts';
 import { back, barButtons, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -220,7 +220,7 @@ describe('failures, push messages and the bell', () => {
     await devPortal.override({ endpoint: LOAD, reply: { notifications: [{ type: 'exam', id: 99, is_unread: 1, title: 'Nouvel examen' }] } });
     await pushToApp({ title: 'Examen', body: 'Salle 4' });
     await page.getByText('Examen: Salle 4', { exact: true }).waitFor();
-    const background = await page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+    const background = await barColour(messageBar(page));
     expect(background).toBe('rgb(0, 123, 255)');
     await card(page, 'Nouvel examen').waitFor();
     await vi.waitFor(async () => expect(await badge(page).innerText()).toBe('1'));

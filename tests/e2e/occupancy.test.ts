@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { devPortal, messageBar, openApp, signIn, useBrowser } from './fixtures.ts';
 import { barButtons, chooseInDrawer, pushToApp, settle, shownPage, switchLanguage, waitForPage, type Lang } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -260,7 +260,7 @@ describe('the map and routes', () => {
     await screen(page).getByText('Routing to: Salle A1').waitFor();
     await vi.waitFor(async () => expect(await screen(page).getByRole('progressbar').count()).toBe(0), { timeout: 10_000 });
     expect(await screen(page).getByRole('region', { name: 'Route steps' }).count()).toBe(0);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await messageBar(page).count()).toBe(0);
   });
 
   it.each<[string, string, 'Get Directions' | 'View on Map']>([

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { devPortal, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { barColour, messageBar as bars, devPortal, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { barButtons, pushToApp, settle, shownPage, switchLanguage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -102,9 +102,8 @@ async function formValues(page: Page, lang: Lang = 'fr') {
 
 /** The message bar showing `text`, and its colour. */
 async function messageBar(page: Page, text: string): Promise<string> {
-  const toast = page.locator('ion-toast', { hasText: text });
   await page.getByText(text, { exact: true }).waitFor();
-  return toast.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+  return barColour(bars(page, text));
 }
 
 const avatarColour = (page: Page) => page.locator('[data-avatar] .icon').evaluate((el) => getComputedStyle(el).color);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { barColour, devPortal, messageBar, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -116,15 +116,11 @@ const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
 const cards = (page: Page) => page.getByRole('list', { name: /^(Discussions|المناقشات)/ }).locator(':scope > li');
 const card = (page: Page, subject: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: subject }) });
 const header = (page: Page, subject: string) => page.getByRole('button', { name: subject });
-const bar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const bar = (page: Page, text: string) => messageBar(page, text);
 const tutoringRequests = async () => (await devPortal.requests()).filter((r) => r.endpoint === ENDPOINT).map((r) => r.fields);
 const actionsSent = async () => (await tutoringRequests()).filter((fields) => fields[0]?.[0] === 'action');
 
-async function toastColour(page: Page, text: string): Promise<string> {
-  const toast = bar(page, text);
-  await toast.waitFor();
-  return toast.evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
-}
+const toastColour = (page: Page, text: string): Promise<string> => barColour(bar(page, text));
 
 function borderOf(item: Locator): Promise<string> {
   return item.evaluate((el) => {

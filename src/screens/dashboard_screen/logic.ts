@@ -94,6 +94,8 @@ export interface RiskRow {
 
 export interface DashboardBody {
   greeting: string;
+  /** The greeting in its two pieces: the app's words, then the student's name. */
+  greetingParts: { words: string; name: string };
   hero: HeroCard;
   stats: readonly StatCard[];
   timeline: Section<TimelineRow>;
@@ -233,8 +235,10 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   };
 
   _buildBody(reply: DashboardReply, arabic: boolean): DashboardBody {
+    const greetingParts = { words: `${this._t('welcome')}, `, name: shown(this.deps.record['Nom']) ?? '' };
     return {
-      greeting: `${this._t('welcome')}, ${shown(this.deps.record['Nom']) ?? ''}`,
+      greeting: greetingParts.words + greetingParts.name,
+      greetingParts,
       hero: this._buildHeroCard(reply, arabic),
       stats: this._buildStatsGrid(reply, arabic),
       timeline: { title: this._t('timeline_title'), rows: this._buildTimeline(reply['timeline'], arabic), emptyText: this._t('no_class_today') },

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
@@ -17,6 +17,7 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -79,7 +80,10 @@ export default page.Page;
 function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNotice: () => void; onNews: () => void; onRoute: (params: RouteParams) => void }) {
   return (
     <div className="dash-body">
-      <h1 className="dash-greeting cairo">{body.greeting}</h1>
+      <h1 className="dash-greeting cairo">
+        {body.greetingParts.words}
+        <bdi>{body.greetingParts.name}</bdi>
+      </h1>
       <div className="dash-hero">
         <div className="dash-hero-texts">
           <div className="dash-hero-label cairo">{body.hero.label}</div>
@@ -96,29 +100,29 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
         <Timeline rows={body.timeline.rows} onRoute={onRoute} />
       </SectionCard>
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
-        {body.notices.rows.map((notice, i) => (
-          <Notice key={i} notice={notice} onTap={onNotice} />
-        ))}
+        <LongList className="dash-rows" items={body.notices.rows} estimateSize={110} render={(notice, i, row) => <Notice key={i} row={row} notice={notice} onTap={onNotice} />} />
       </SectionCard>
       <SectionCard section={body.news} icon={globeIcon} colour={Colours.teal}>
-        {body.news.rows.map((item, i) => (
-          <NewsItem key={i} item={item} onTap={onNews} />
-        ))}
+        <LongList className="dash-rows" items={body.news.rows} estimateSize={100} render={(item, i, row) => <NewsItem key={i} row={row} item={item} onTap={onNews} />} />
       </SectionCard>
       <SectionCard section={body.tutoring} icon={handshakeIcon} colour={Colours.orange}>
-        {body.tutoring.rows.map((event, i) => (
-          <EventItem key={i} event={event} icon={eventIcon} colour={Colours.orange} />
-        ))}
+        <LongList
+          className="dash-rows"
+          items={body.tutoring.rows}
+          estimateSize={62}
+          render={(event, i, row) => <EventItem key={i} row={row} event={event} icon={eventIcon} colour={Colours.orange} />}
+        />
       </SectionCard>
       <SectionCard section={body.committees} icon={groupsIcon} colour={Colours.violet}>
-        {body.committees.rows.map((meeting, i) => (
-          <EventItem key={i} event={meeting} icon={groupsIcon} colour={Colours.violet} />
-        ))}
+        <LongList
+          className="dash-rows"
+          items={body.committees.rows}
+          estimateSize={62}
+          render={(meeting, i, row) => <EventItem key={i} row={row} event={meeting} icon={groupsIcon} colour={Colours.violet} />}
+        />
       </SectionCard>
       <SectionCard section={body.risks} icon={warningIcon} colour={Colours.red}>
-        {body.risks.rows.map((risk, i) => (
-          <RiskItem key={i} risk={risk} />
-        ))}
+        <LongList className="dash-rows" items={body.risks.rows} estimateSize={48} render={(risk, i, row) => <RiskItem key={i} row={row} risk={risk} />} />
       </SectionCard>
     </div>
   );
@@ -152,12 +156,18 @@ function SectionCard<T>({ section, icon, colour, children }: { section: Section<
   );
 }
 
+/** A row's outer element, as the long list measures it. */
+const rowRef = (row: RowProps) => row as { ref?: Ref<HTMLDivElement>; 'data-index'?: number };
+
 function Timeline({ rows, onRoute }: { rows: readonly TimelineRow[]; onRoute: (params: RouteParams) => void }) {
   return (
-    <div className="tl">
-      {rows.map((row, i) =>
+    <LongList
+      className="tl"
+      items={rows}
+      estimateSize={76}
+      render={(row, i, measured) =>
         row.kind === 'break' ? (
-          <div key={i} className="tl-row tl-break">
+          <div key={i} {...rowRef(measured)} className="tl-row tl-break">
             <div className="tl-marker">
               <Icon svg={coffeeIcon} size={16} color="#795548" />
               <span className="tl-line" />
@@ -165,13 +175,15 @@ function Timeline({ rows, onRoute }: { rows: readonly TimelineRow[]; onRoute: (p
             <div className="tl-break-text">{row.text}</div>
           </div>
         ) : (
-          <div key={i} className={`tl-row ${row.upcoming ? 'is-upcoming' : 'is-started'}`}>
+          <div key={i} {...rowRef(measured)} className={`tl-row ${row.upcoming ? 'is-upcoming' : 'is-started'}`}>
             <div className="tl-marker">
               <span className="tl-dot" />
               {!row.last && <span className="tl-line" />}
             </div>
             <div className="tl-card">
-              <span className="tl-start">{row.start}</span>
+              <span className="tl-start">
+                <bdi dir="ltr">{row.start}</bdi>
+              </span>
               <div className="tl-main">
                 <div className="tl-module"><bdi>{row.module}</bdi></div>
                 <div className="tl-meta">
@@ -184,9 +196,9 @@ function Timeline({ rows, onRoute }: { rows: readonly TimelineRow[]; onRoute: (p
               {row.route && <RouteAction route={row.route} onRoute={onRoute} />}
             </div>
           </div>
-        ),
-      )}
-    </div>
+        )
+      }
+    />
   );
 }
 
@@ -198,11 +210,11 @@ function RouteAction({ route, onRoute }: { route: SessionRoute; onRoute: (params
   );
 }
 
-function Tappable({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+function Tappable({ onTap, row, children }: { onTap: () => void; row: RowProps; children: ReactNode }) {
   return (
     // A plain button: the dashboard has several of these, and each Ionic item is a component with
     // its own shadow tree and ripple to build whenever the page is drawn.
-    <button type="button" className="dash-tap" onClick={onTap}>
+    <button type="button" {...(row as { ref?: Ref<HTMLButtonElement> })} className="dash-tap" onClick={onTap}>
       <span className="dash-tap-row">
         {children}
         <Icon svg={chevronIcon} size={20} color="#BDBDBD" className="dash-chevron" />
@@ -211,10 +223,10 @@ function Tappable({ onTap, children }: { onTap: () => void; children: ReactNode 
   );
 }
 
-function Notice({ notice, onTap }: { notice: NoticeRow; onTap: () => void }) {
+function Notice({ notice, row, onTap }: { notice: NoticeRow; row: RowProps; onTap: () => void }) {
   const look = noticeLook[notice.kind];
   return (
-    <Tappable onTap={onTap}>
+    <Tappable onTap={onTap} row={row}>
       <span className="notice-badge" style={{ background: look.colour }}>
         <Icon svg={look.icon} size={20} color="#FFFFFF" />
       </span>
@@ -241,9 +253,9 @@ function Notice({ notice, onTap }: { notice: NoticeRow; onTap: () => void }) {
   );
 }
 
-function NewsItem({ item, onTap }: { item: NewsRow; onTap: () => void }) {
+function NewsItem({ item, row, onTap }: { item: NewsRow; row: RowProps; onTap: () => void }) {
   return (
-    <Tappable onTap={onTap}>
+    <Tappable onTap={onTap} row={row}>
       <span className="news-disc">
         <Icon svg={globeIcon} size={20} color={Colours.teal} />
       </span>
@@ -258,9 +270,9 @@ function NewsItem({ item, onTap }: { item: NewsRow; onTap: () => void }) {
   );
 }
 
-function EventItem({ event, icon, colour }: { event: EventRow; icon: string; colour: string }) {
+function EventItem({ event, row, icon, colour }: { event: EventRow; row: RowProps; icon: string; colour: string }) {
   return (
-    <div className="dash-plain-row">
+    <div {...rowRef(row)} className="dash-plain-row">
       <Icon svg={icon} size={22} color={colour} />
       <div className="dash-tap-main">
         <div className="event-title"><bdi>{event.title}</bdi></div>
@@ -272,9 +284,9 @@ function EventItem({ event, icon, colour }: { event: EventRow; icon: string; col
   );
 }
 
-function RiskItem({ risk }: { risk: RiskRow }) {
+function RiskItem({ risk, row }: { risk: RiskRow; row: RowProps }) {
   return (
-    <div className="dash-plain-row risk-row">
+    <div {...rowRef(row)} className="dash-plain-row risk-row">
       <div className="risk-name"><bdi>{risk.name}</bdi></div>
       <span className="risk-badge">{risk.badge}</span>
     </div>

@@ -186,6 +186,9 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
     ];
     if (danger > 0) hero.push({ value: String(danger), label: t(T.heroDanger).toUpperCase(), tone: 'danger' });
     const chosen = selectedModule(reply, selected);
+    // The same for every card: chosen once, not once per module of a long reply.
+    const semesterWord = t(T.semester);
+    const statLabels = { total: t(T.cardTotal).toUpperCase(), justified: t(T.cardJustified).toUpperCase(), unjustified: t(T.cardUnjustified).toUpperCase() };
     return {
       title: t(T.title),
       subtitle: t(T.subtitle),
@@ -200,16 +203,16 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
         const count = unjustifiedCount(module);
         return {
           name: this.moduleName(module),
-          semester: `${t(T.semester)} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
-          level: this.levelOf(module),
+          semester: `${semesterWord} ${shownText(module['semester']) ?? UNKNOWN_SEMESTER}`,
+          level: exclusionLevel(count),
           count: count ?? 0,
           fraction: ringFraction(count),
           ringLabel: `${count ?? 0} / 10`,
           selected: isSelected(module, selected),
           stats: [
-            { value: stat(module['total']), label: t(T.cardTotal).toUpperCase() },
-            { value: stat(module['justified']), label: t(T.cardJustified).toUpperCase() },
-            { value: stat(module['unjustified']), label: t(T.cardUnjustified).toUpperCase() },
+            { value: stat(module['total']), label: statLabels.total },
+            { value: stat(module['justified']), label: statLabels.justified },
+            { value: stat(module['unjustified']), label: statLabels.unjustified },
           ],
           module,
         };

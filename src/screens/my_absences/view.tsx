@@ -1,7 +1,8 @@
-import { useId } from 'react';
+import { useId, type Ref } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { MyAbsencesScreen, type AbsencesBody, type AbsencesReply, type HeroBox, type ModuleCardModel, type MyAbsencesState } from './logic.ts';
@@ -21,11 +22,14 @@ function AbsencesPage({ logic, state, reply }: BodyProps<MyAbsencesScreen, MyAbs
       <Hero body={body} />
       <div className="abs-body">
         <Legend body={body} />
-        <ul className="abs-cards">
-          {body.cards.map((card, i) => (
-            <ModuleCard key={i} card={card} onSelect={() => logic.select(card.module)} />
-          ))}
-        </ul>
+        <LongList
+          as="ul"
+          className="abs-cards"
+          items={body.cards}
+          estimateSize={170}
+          gap={12}
+          render={(card, i, row) => <ModuleCard key={i} row={row} card={card} onSelect={() => logic.select(card.module)} />}
+        />
         {body.details ? (
           <Details details={body.details} />
         ) : (
@@ -67,7 +71,9 @@ function Hero({ body }: { body: AbsencesBody }) {
       <ul className="abs-hero-stats">
         {body.hero.map((box) => (
           <li key={box.tone} className="abs-hero-box">
-            <strong style={{ color: heroColours[box.tone] }}>{box.value}</strong>
+            <strong style={{ color: heroColours[box.tone] }}>
+              <bdi>{box.value}</bdi>
+            </strong>
             <span>{box.label}</span>
           </li>
         ))}
@@ -91,17 +97,19 @@ function Legend({ body }: { body: AbsencesBody }) {
   );
 }
 
-function ModuleCard({ card, onSelect }: { card: ModuleCardModel; onSelect: () => void }) {
+function ModuleCard({ card, row, onSelect }: { card: ModuleCardModel; row: RowProps; onSelect: () => void }) {
   return (
     // The whole card is the tap target; its name button carries the selection for keyboards and readers.
-    <li className={`abs-card abs-level-${card.level}${card.selected ? ' abs-card-selected' : ''}`} onClick={onSelect}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className={`abs-card abs-level-${card.level}${card.selected ? ' abs-card-selected' : ''}`} onClick={onSelect}>
       <span className="abs-card-bar" aria-hidden="true" />
       <div className="abs-card-top">
         <div className="abs-card-head">
           <button type="button" className="abs-card-name" aria-pressed={card.selected}>
-            {card.name}
+            <bdi>{card.name}</bdi>
           </button>
-          <span className="abs-card-semester">{card.semester}</span>
+          <span className="abs-card-semester">
+            <bdi>{card.semester}</bdi>
+          </span>
         </div>
         <Ring count={card.count} fraction={card.fraction} label={card.ringLabel} />
       </div>
@@ -109,7 +117,9 @@ function ModuleCard({ card, onSelect }: { card: ModuleCardModel; onSelect: () =>
       <ul className="abs-card-stats">
         {card.stats.map((s, i) => (
           <li key={i}>
-            <strong>{s.value}</strong>
+            <strong>
+              <bdi>{s.value}</bdi>
+            </strong>
             <span>{s.label}</span>
           </li>
         ))}
@@ -155,12 +165,16 @@ function Details({ details }: { details: NonNullable<AbsencesBody['details']> })
     <section className="abs-details" aria-label={details.name}>
       <h2 className="abs-details-title">
         <Icon svg={listIcon} size={22} color="#4F46E5" />
-        <span>{details.name}</span>
+        <bdi>{details.name}</bdi>
       </h2>
       <hr className="abs-divider" />
-      <ul className="abs-rows">
-        {details.rows.map((row, i) => (
-          <li key={i} className="abs-row">
+      <LongList
+        as="ul"
+        className="abs-rows"
+        items={details.rows}
+        estimateSize={57}
+        render={(row, i, measured) => (
+          <li key={i} {...(measured as { ref?: Ref<HTMLLIElement> })} className="abs-row">
             <div className="abs-row-when">
               {/* Left to right, so that "11:30 - 13:00" keeps its order on a right-to-left page. */}
               <strong dir="ltr">{row.date}</strong>
@@ -168,8 +182,8 @@ function Details({ details }: { details: NonNullable<AbsencesBody['details']> })
             </div>
             <span className={`abs-badge ${row.justified ? 'abs-badge-justified' : 'abs-badge-absent'}`}>{row.badge}</span>
           </li>
-        ))}
-      </ul>
+        )}
+      />
     </section>
   );
 }

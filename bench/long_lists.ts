@@ -1,0 +1,96 @@
+// The first screen of lists of 10,000 items: the dashboard after sign-in with 10,000 sessions and
+// 10,000 events, and the absences page with 10,000 modules, each timed from the tap to its content
+// painted (CPU slowed down as in the rest of the bench). The replies come from the development
+// portal's overrides.
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { openLogin, signIn, typeCredentials, viaDrawer } from './browser.ts';
+import { summarize, type Summary } from './stats.ts';
+
+export const LONG_LIST_ITEMS = 10_000;
+export const ABSENCES_ENTRY = 'Mes Absences';
+
+export interface LongListTimes {
+  items: number;
+  dashboard: Summary;
+  absences: Summary;
+}
+
+async function override(portalUrl: string, rule: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${portalUrl}/dev/overrides`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });
+  if (!response.ok) throw new Error(`override refused: ${response.status}`);
+}
+
+function longReplies(items: number) {
+  const hour = (i: number) => String(8 + (i % 10)).padStart(2, '0');
+  const timeline = Array.from({ length: items }, (_, i) => ({ heure: `${hour(i)}:00 - ${hour(i)}:50`, mName: `Séance ${i}`, nom_salle: `Salle ${i % 40}`, eName: `Enseignant ${i % 90}` }));
+  const events = Array.from({ length: items }, (_, i) => ({ title: `Événement ${i}`, date: '2026-03-10 10:00', location: `Amphi ${i % 8}` }));
+  const modules = Array.from({ length: items }, (_, i) => ({
+    module_id: i,
+    module_name: `Module ${i}`,
+    module_name_ar: null,
+    semester: `S${1 + (i % 6)}`,
+    total: i % 9,
+    justified: i % 3,
+    unjustified: i % 7,
+    details: [{ date: '2026-03-02', time: '08:00 - 09:30', is_justified: i % 2 }],
+  }));
+  return {
+    dashboard: { timeline, tutor_events: events, cp_meetings: events },
+    absences: { status: 'success', total_all: items, total_justified: 0, total_unjustified: items, modules },
+  };
+}
+
+/** `runs` sign-ins, each timing the dashboard's first screen, then the absences' from the drawer. */
+export async function timeLongLists(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void): Promise<LongListTimes> {
+  const replies = longReplies(LONG_LIST_ITEMS);
+  await override(portalUrl, { endpoint: 'get_dashboard_data.php', reply: replies.dashboard });
+  await override(portalUrl, { endpoint: 'get_student_absences.php', reply: replies.absences });
+  const dashboard: number[] = [];
+  const absences: number[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const { context, page } = await openLogin(browser, appUrl, cpuSlowdown);
+      try {
+        await typeCredentials(page);
+        const signedIn = await signIn(page);
+        const drawn = await viaDrawer(page, ABSENCES_ENTRY);
+        dashboard.push(signedIn.painted);
+        absences.push(drawn.painted);
+        log(`long lists ${run}/${runs}: dashboard ${Math.round(signedIn.painted)} ms, absences ${Math.round(drawn.painted)} ms`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await fetch(`${portalUrl}/dev/overrides`, { method: 'DELETE' });
+  }
+  return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), absences: summarize(absences) };
+}
+
+// On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these two pages only
+// (RUNS sign-ins, 7 by default).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { dirname, join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const { startDevPortal } = await import('../dev-portal/server.ts');
+  const { buildAndMeasure } = await import('./bundle.ts');
+  const { serveStatic } = await import('./static_server.ts');
+  const { launchBrowser } = await import('./browser.ts');
+  const { print } = await import('./print.ts');
+  const { spread } = await import('./stats.ts');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
+  const outDir = join(root, '.bench', 'long-lists');
+  await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url } });
+  const server = await serveStatic(outDir);
+  const browser = await launchBrowser(process.env['CHROMIUM']);
+  try {
+    const times = await timeLongLists(browser, `${server.url}/`, portal.url, Number(process.env['RUNS'] ?? 7), 4, print);
+    print(`dashboard with ${times.items} sessions and events: ${spread(times.dashboard)}; absences with ${times.items} modules: ${spread(times.absences)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await portal.close();
+  }
+}

@@ -1,0 +1,34 @@
+// The corpus table: one row per endpoint a built screen asks. A new screen adds its rows here.
+import { DashboardScreen } from '../../src/screens/dashboard_screen/logic.ts';
+import { MyAbsencesScreen } from '../../src/screens/my_absences/logic.ts';
+import { MyModulesScreen } from '../../src/screens/my_modules/logic.ts';
+import { MySyllabusScreen } from '../../src/screens/my_syllabus/logic.ts';
+import { MyTutoringScreen } from '../../src/screens/my_tutoring/logic.ts';
+import { StudentProfileScreen } from '../../src/screens/student_profile/logic.ts';
+import { MyAnnouncementsScreen } from '../../src/screens/my_announcements/logic.ts';
+import { MyExamsScreen } from '../../src/screens/my_exams/logic.ts';
+import { MyGroupeScheduleScreen } from '../../src/screens/my_groupe_schedule/logic.ts';
+import { NewsScreen } from '../../src/screens/news_screen/logic.ts';
+import { NotificationsScreen } from '../../src/screens/notifications_screen/logic.ts';
+import { OccupancyScreen } from '../../src/screens/occupancy_screen/logic.ts';
+import { corpusRow, type CorpusRow } from './support.ts';
+
+const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
+
+/** What each screen's view draws from its state, and how its failure reads where the view does not draw it. */
+export const corpus: CorpusRow[] = [
+  corpusRow('dashboard', 'get_dashboard_data.php', (d) => new DashboardScreen(d), (s, r, lang) => r && s._buildBody(r, lang === 'ar')),
+  corpusRow('absences', 'get_student_absences.php', (d) => new MyAbsencesScreen(d), (s, r) => s._buildBody(r, { id: 1 }), { failure: LOADING_ERROR }),
+  corpusRow('modules', 'get_student_modules.php', (d) => new MyModulesScreen(d), (s) => s._buildBody(s.snapshot.load, s.snapshot.tab)),
+  corpusRow('syllabus', 'get_student_modules.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { failure: LOADING_ERROR }),
+  corpusRow('syllabus details', 'get_syllabus.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { then: (s) => s.fetchSyllabusDetails(1, 'Module') }),
+  corpusRow('tutoring', 'get_tutoring.php', (d) => new MyTutoringScreen(d), (s) => s._buildBody(s.snapshot)),
+  corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
+  corpusRow('timetable', 'get_group_schedule.php', (d) => new MyGroupeScheduleScreen(d), (s, r) => (r ? s.body(r) : s.failureText())),
+  corpusRow('exams', 'get_student_exams.php', (d) => new MyExamsScreen(d), (s, r) => (r ? (s.body(r) ?? s.failureText()) : s.failureText())),
+  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => s._buildBody()),
+  corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => r && s._buildBody(r)),
+  corpusRow('news', 'get_news.php', (d) => new NewsScreen({ ...d, clock: { now: () => 0 } }), (s) => s._buildBody()),
+  corpusRow('occupancy', 'get_occupancy_data.php', (d) => new OccupancyScreen(d), (s) => s._buildBody()),
+];
+

@@ -466,20 +466,26 @@ describe('opened for a route', () => {
     screen.dispose();
   });
 
-  it("does not show the tap's load, made for Sunday, for another day; on Sunday it takes it over", async () => {
-    const sunday = () => new FirstLoad<OccupancyData>(Promise.resolve({ rooms: [], slots: [], matrix: [], cells: new Map() }));
-    const other = openFor({ room: 'Amphi 1', day: 'Jeudi' }, sunday());
-    await routed(other.map);
+  it("takes over the tap's load, which the hand-over made for the route's day", async () => {
+    // The tap's request is the screen's own request, made with the hand-over: it asks for that day.
+    const tap = new OccupancyScreen({
+      portal: new PortalApi(portal.url()),
+      push: new MemoryPush(),
+      lang: () => 'en',
+      record: { Id: 1 },
+      wait: () => Promise.resolve(),
+      route: { room: 'Amphi 1', day: 'Jeudi' },
+    });
+    const reply = tap.request();
+    const first = new FirstLoad<OccupancyData>(reply);
+    await first.settled;
     expect((await occupancyRequests()).map((r) => r.fields[1])).toEqual([['day', 'Jeudi']]);
-    other.screen.dispose();
 
     await portal.clearRequests();
-    const same = openFor({ room: 'Amphi 1', day: 'Dimanche' }, sunday());
-    await settled(same.screen);
-    // The tap's reply holds no room: the route cannot start, and nothing more is asked.
-    await vi.waitFor(() => expect(same.messages).toEqual(['Invalid or Missing GPS coords']));
+    const opened = openFor({ room: 'Amphi 1', day: 'Jeudi' }, first);
+    await routed(opened.map);
     expect(await occupancyRequests()).toEqual([]);
-    same.screen.dispose();
+    opened.screen.dispose();
   });
 
   it.each<[string, string]>([

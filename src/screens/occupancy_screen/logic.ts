@@ -246,11 +246,6 @@ export function findRoom(rooms: readonly Item[], name: string): Item | null {
   return rooms.find((room) => (shownText(room['nom_salle']) ?? '').trim().toLowerCase() === wanted) ?? null;
 }
 
-/** The tap's first load asks for the first day: a route to another day cannot use it. */
-function withoutForeignFirstLoad(deps: OccupancyDeps): OccupancyDeps {
-  return deps.route && deps.route.day !== DAYS[0] ? { ...deps, first: null } : deps;
-}
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState, OccupancyDeps> {
@@ -263,7 +258,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
 
   constructor(deps: OccupancyDeps) {
     // The latest day asked for is the one shown. Its push row is empty: a message reloads nothing.
-    super(withoutForeignFirstLoad(deps), { screen: 'occupancy', policy: 'latest' }, {
+    super(deps, { screen: 'occupancy', policy: 'latest' }, {
       day: deps.route?.day ?? 'Dimanche',
       mapMode: false,
       search: '',

@@ -118,11 +118,12 @@ CREATE TABLE risk_modules (
 
 const DEMO_RISK_MODULES = [102, 103];
 
+// Amphi 1 and Labo Info 2 are rooms of the occupancy reply, with a position; Salle 12 is not one.
 const DEMO_TIMELINE = [
-  ['08:00:00-09:30:00', 'Algorithmique et structures de données', 'الخوارزميات وهياكل البيانات', 'Amphi A', 'Dr. Karim Haddad', 'د. كريم حداد'],
+  ['08:00:00-09:30:00', 'Algorithmique et structures de données', 'الخوارزميات وهياكل البيانات', 'Amphi 1', 'Dr. Karim Haddad', 'د. كريم حداد'],
   ['09:30-11:00', 'Analyse numérique', null, 'Salle 12', 'Mme Leila Mansouri', 'أ. ليلى منصوري'],
   ['11:30-13:00', 'Architecture des ordinateurs', 'هندسة الحواسيب', null, 'Dr. Yacine Ferhat', 'د. ياسين فرحات'],
-  ['14:00-15:30', 'Anglais scientifique', 'الإنجليزية العلمية', 'Labo de langues 2', 'Mr. John Carter', 'جون كارتر'],
+  ['14:00-15:30', 'Anglais scientifique', 'الإنجليزية العلمية', 'Labo Info 2', 'Mr. John Carter', 'جون كارتر'],
 ] as const;
 
 // In the order the portal stored them; the feed keeps this order and the client sorts.

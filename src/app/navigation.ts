@@ -31,7 +31,7 @@ export function NavigationScope({ children }: { children: ReactNode }) {
   const { push, back, canGoBack } = router;
   const nav = useMemo(
     () =>
-      makeNavigation(queue, { push, back, canGoBack }, firstLoads, (key) => prepareScreen(key, services, () => langRef.current, firstLoads), leaveSession),
+      makeNavigation(queue, { push, back, canGoBack }, firstLoads, (key, params) => prepareScreen(key, params, services, () => langRef.current, firstLoads), leaveSession),
     [queue, push, back, canGoBack, firstLoads, services, leaveSession],
   );
   return createElement(NavigationContext.Provider, { value: nav }, children);
@@ -50,17 +50,17 @@ interface RouterMoves {
  * as soon as the portal is not next door: at 4x CPU with a 150 ms portal, absences took 388 ms to
  * its content that way against 278 ms, and with an instant portal the two are alike.
  */
-async function prepareScreen(key: ScreenKey, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
+async function prepareScreen(key: ScreenKey, params: ScreenParams | null, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
   await preloadScreen(key);
   const make = firstRequestOf(key);
-  firstLoads.start(key, () => (make ? make(services, lang()) : null));
+  firstLoads.start(key, () => (make ? make(services, lang(), params) : null));
 }
 
 function makeNavigation(
   queue: NavigationQueue,
   { push, back, canGoBack }: RouterMoves,
   firstLoads: FirstLoads<ScreenKey>,
-  prepare: (key: ScreenKey) => Promise<void>,
+  prepare: (key: ScreenKey, params: ScreenParams | null) => Promise<void>,
   leaveSession: () => void,
 ): Navigation {
   const step = (target: string | null, run: () => boolean, before?: () => Promise<unknown>) =>
@@ -82,7 +82,7 @@ function makeNavigation(
         else push(path, 'forward', 'push');
         return true;
       },
-      () => prepare(key),
+      () => prepare(key, handed ?? null),
     );
   };
   return {

@@ -115,9 +115,9 @@ export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L
   type S = StateOfScreen<L>;
   const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false, refreshWaits = false } = spec;
 
-  const firstLoad: FirstRequest = (services, lang) => {
+  const firstLoad: FirstRequest = (services, lang, params) => {
     if (!services.session.record) return null;
-    const logic = create({ deps: baseDeps<R>(services, () => lang, null), services, nav: noNavigation, params: null });
+    const logic = create({ deps: baseDeps<R>(services, () => lang, null), services, nav: noNavigation, params });
     return logic.request();
   };
 

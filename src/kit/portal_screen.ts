@@ -14,6 +14,7 @@ import { EachReply, LatestLoad, PENDING, errorText, type FirstLoad, type LoadSta
 import type { PortalApi } from '../portal/portal_api.ts';
 import { subscribeByRow } from '../portal/push_contract.ts';
 import type { AppServices } from './context.tsx';
+import type { ScreenParams } from './navigation.ts';
 import { barMessage, pushBarMessage, type BarMessage, type BarTone } from './messages.ts';
 import { pushRowOf, type ScreenKey } from './screens.ts';
 import type { StudentRecord } from './session.ts';
@@ -56,7 +57,7 @@ export interface PortalScreenSetup {
 }
 
 /** A screen's first request, as its page would make it, started at the tap; null: none now. */
-export type FirstRequest = (services: AppServices, lang: LanguageCode) => Promise<unknown> | null;
+export type FirstRequest = (services: AppServices, lang: LanguageCode, params: ScreenParams | null) => Promise<unknown> | null;
 
 type OwnState<S, R> = Omit<S, keyof PortalScreenState<R>>;
 

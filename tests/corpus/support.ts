@@ -108,6 +108,7 @@ export type CorpusDeps = ScreenDeps<never> & {
   credentials: MemoryCredentials;
   openAnnouncements: () => void;
   openNews: () => void;
+  openRoute: () => void;
   debug: (line: string) => void;
   wait: () => Promise<void>;
   hideKeyboard: () => void;
@@ -128,6 +129,7 @@ export function corpusDeps(portal: PortalApi, lang: LanguageCode, record: Record
     credentials: new MemoryCredentials(),
     openAnnouncements: () => {},
     openNews: () => {},
+    openRoute: () => {},
     debug: () => {},
     wait: () => Promise.resolve(),
     hideKeyboard: () => {},

@@ -84,6 +84,8 @@ async function openOccupancy(page: Page, lang: Lang = 'fr', { position = true } 
     await env.context().grantPermissions(['geolocation']);
     await env.context().setGeolocation(NEAR_CAMPUS);
   }
+  // A dashboard without sessions looks no room up: the occupancy requests counted here are the page's own.
+  await devPortal.override({ endpoint: 'get_dashboard_data.php', reply: { timeline: [] } });
   await openApp(page);
   await signIn(page);
   await page.getByRole('button', { name: barButtons.fr.menu }).waitFor();

@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 const DEMO: StudentRecord = { Id: 1, Nom: 'Amina Benali', NomAr: 'أمينة بن علي' };
 
-function setup({ lang = 'fr' as LanguageCode, record = DEMO, clock = new MemoryClock(new Date(2026, 11, 15, 10, 15)) } = {}) {
+function setup({ lang = 'fr' as LanguageCode, record = DEMO, clock = new MemoryClock(new Date(2026, 11, 15, 10, 15)), afterDraw = undefined as (() => Promise<void>) | undefined } = {}) {
   const platform = memoryPlatform();
   const opened: string[] = [];
   let current = lang;
@@ -35,6 +35,8 @@ function setup({ lang = 'fr' as LanguageCode, record = DEMO, clock = new MemoryC
     record,
     openAnnouncements: () => opened.push('announcements'),
     openNews: () => opened.push('news'),
+    openRoute: (params) => opened.push(`route ${params.route_room} ${params.day}`),
+    ...(afterDraw ? { afterDraw } : {}),
   };
   const screen = new DashboardScreen(deps);
   const setLang = (next: LanguageCode) => {
@@ -333,7 +335,7 @@ describe('the timeline', () => {
 
   it.each([
     ['a list member that is not a list', { timeline: 'none' }, []],
-    ['a list item that is not an object', { timeline: [42] }, [{ kind: 'session', start: '', module: '', room: '--', teacher: '', upcoming: false, last: true }]],
+    ['a list item that is not an object', { timeline: [42] }, [{ kind: 'session', start: '', module: '', room: '--', teacher: '', upcoming: false, last: true, route: null }]],
   ])('copes with %s', (_case, reply, rows) => {
     const { screen } = setup();
     expect(screen._buildBody(reply, false).timeline.rows).toEqual(rows);
@@ -342,6 +344,123 @@ describe('the timeline', () => {
   it('labels a break in the current language', () => {
     const { screen } = setup({ lang: 'en' });
     expect(screen._buildTimeline([{ heure: '08:00-09:00' }, { heure: '10:00-11:00' }], false)[1]).toEqual({ kind: 'break', text: 'Break / Free Time' });
+  });
+});
+
+describe('the route action of the timeline', () => {
+  const OCCUPANCY = 'get_occupancy_data.php';
+  const occupancyRequests = async () => {
+    const { requests } = (await dev('GET', '/dev/requests')) as { requests: Array<{ endpoint: string; fields: Array<[string, string]> }> };
+    return requests.filter((r) => r.endpoint === OCCUPANCY).map((r) => r.fields);
+  };
+  // 20 December 2026 is a Sunday.
+  const on = (day: number, hour: number, minute = 0) => new MemoryClock(new Date(2026, 11, 20 + day, hour, minute));
+  const routesOf = (screen: DashboardScreen) =>
+    screen._buildTimeline(replyOf(screen)['timeline'], false).flatMap((row) => (row.kind === 'session' ? [[row.room, row.route?.label ?? null]] : []));
+  const looked = (screen: DashboardScreen) => stateWhen(screen, (s) => s.routeRooms !== null);
+
+  it('looks the rooms up once the page is drawn, and offers a route to each upcoming session whose room has a position', async () => {
+    let drawn = () => {};
+    const { screen, opened } = setup({ clock: on(0, 7, 30), afterDraw: () => new Promise<void>((resolve) => (drawn = resolve)) });
+    screen.open();
+    await loaded(screen);
+    expect(routesOf(screen).every(([, route]) => route === null)).toBe(true);
+    expect(await occupancyRequests()).toEqual([]);
+    drawn();
+    await looked(screen);
+    expect(await occupancyRequests()).toEqual([[['student_id', '1'], ['day', 'Dimanche']]]);
+    // Salle 12 is not a room of the occupancy reply; the third session has no room.
+    expect(routesOf(screen)).toEqual([
+      ['Amphi 1', 'Itinéraire vers Amphi 1'],
+      ['Salle 12', null],
+      ['--', null],
+      ['Labo Info 2', 'Itinéraire vers Labo Info 2'],
+    ]);
+    const first = screen._buildTimeline(replyOf(screen)['timeline'], false)[0];
+    if (first?.kind !== 'session' || !first.route) throw new Error('no route on the first session');
+    screen.openRoute(first.route.params);
+    expect(opened).toEqual(['route Amphi 1 Dimanche']);
+    screen.dispose();
+  });
+
+  it.each<[string, number, string]>([
+    ['Monday', 1, 'Lundi'],
+    ['Thursday', 4, 'Jeudi'],
+  ])('on a %s asks for that day', async (_name, day, sent) => {
+    const { screen } = setup({ clock: on(day, 7, 0) });
+    screen.open();
+    await looked(screen);
+    expect((await occupancyRequests())[0]).toContainEqual(['day', sent]);
+    screen.dispose();
+  });
+
+  it.each<[string, MemoryClock]>([
+    ['on a Friday', on(5, 7, 0)],
+    ['on a Saturday', on(6, 7, 0)],
+    ['once every session has started', on(0, 14, 30)],
+  ])('asks nothing and offers no route %s', async (_name, clock) => {
+    const { screen } = setup({ clock });
+    screen.open();
+    await loaded(screen);
+    // The dashboard's own reply is in; a lookup would have been sent by the next request.
+    await screen.reload();
+    await requestsReached(2);
+    expect(await occupancyRequests()).toEqual([]);
+    expect(routesOf(screen).every(([, route]) => route === null)).toBe(true);
+    screen.dispose();
+  });
+
+  it('offers no route to a session that has started', async () => {
+    const { screen } = setup({ clock: on(0, 12, 0), lang: 'ar' });
+    screen.open();
+    await looked(screen);
+    expect(routesOf(screen).map(([, route]) => route)).toEqual([null, null, null, 'المسار إلى Labo Info 2']);
+    screen.dispose();
+  });
+
+  it('compares names trimmed and in any case, and skips rooms without a valid position', async () => {
+    await dev('POST', '/dev/overrides', {
+      endpoint: OCCUPANCY,
+      reply: {
+        rooms: [
+          { nom_salle: '  AMPHI 1 ', coordonnes: '36.75, 3.04' },
+          { nom_salle: 'Salle 12', coordonnes: '' },
+          { nom_salle: 'Labo Info 2', coordonnes: '136.7,3.04' },
+          'not a room',
+        ],
+      },
+    });
+    const { screen } = setup({ clock: on(0, 7, 0), lang: 'en' });
+    screen.open();
+    await looked(screen);
+    expect(routesOf(screen).map(([, route]) => route)).toEqual(['Route to Amphi 1', null, null, null]);
+    screen.dispose();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a refused reply', { reply: { status: 'error', rooms: [{ nom_salle: 'Amphi 1', coordonnes: '36.75,3.04' }] } }],
+    ['a server error', { status: 500, reply: { rooms: [{ nom_salle: 'Amphi 1', coordonnes: '36.75,3.04' }] } }],
+    ['a reply that is not JSON', { raw: '<html>' }],
+    ['a list', { reply: [{ nom_salle: 'Amphi 1', coordonnes: '36.75,3.04' }] }],
+  ])('offers no route after %s, and the dashboard stays', async (_name, rule) => {
+    await dev('POST', '/dev/overrides', { endpoint: OCCUPANCY, ...rule });
+    const { screen } = setup({ clock: on(0, 7, 0) });
+    screen.open();
+    await loaded(screen);
+    await screen._lookupRooms('Dimanche');
+    expect(screen.snapshot.load.kind).toBe('done');
+    expect(routesOf(screen).every(([, route]) => route === null)).toBe(true);
+    screen.dispose();
+  });
+
+  it('looks up once per dashboard load', async () => {
+    const { screen } = setup({ clock: on(0, 7, 0) });
+    screen.open();
+    await looked(screen);
+    await screen.reload();
+    await vi.waitFor(async () => expect(await occupancyRequests()).toHaveLength(2), { interval: 10 });
+    expect(await dashboardRequests()).toHaveLength(2);
+    screen.dispose();
   });
 });
 

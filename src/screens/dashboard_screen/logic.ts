@@ -1,12 +1,14 @@
 // The dashboard: one portal request, and the page it draws, as plain data for the view.
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
-import { isRecord, itemsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { parseCoordinates } from '../../kit/campus_map.ts';
+import type { ScreenParams } from '../../kit/navigation.ts';
+import { isRecord, itemsOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, parseJson, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import type { Clock } from '../../platform/types.ts';
-import { Defaults, WHEN_WHERE, dashboardTable, noticeLabels, sectionGroupJoin } from './texts.ts';
+import { Defaults, WHEN_WHERE, dashboardTable, noticeLabels, routeLabel, sectionGroupJoin } from './texts.ts';
 
 export type DashboardReply = Readonly<Record<string, unknown>>;
 
@@ -16,10 +18,19 @@ export interface DashboardDeps extends ScreenDeps<DashboardReply> {
   openAnnouncements: () => void;
   /** Opens the university news screen above the dashboard. */
   openNews: () => void;
+  /** Opens the room-occupancy screen above the dashboard, routing to a room. */
+  openRoute: (params: RouteParams) => void;
+  /** Resolves once the page has been drawn; the room lookup waits for it. */
+  afterDraw?: () => Promise<void>;
 }
+
+/** What the occupancy screen is handed to start a route: the room's name and today's teaching day. */
+export type RouteParams = ScreenParams & { readonly route_room: string; readonly day: string };
 
 export interface DashboardState extends PortalScreenState<DashboardReply> {
   table: KeyedTable;
+  /** Today's rooms with a valid position, by their compared name; null until the lookup answers. */
+  routeRooms: ReadonlySet<string> | null;
 }
 
 // What the view draws. Every text is final: chosen, joined and in the current language.
@@ -45,8 +56,15 @@ export interface Section<T> {
 }
 
 export type TimelineRow =
-  | { kind: 'session'; start: string; module: string; room: string; teacher: string; upcoming: boolean; last: boolean }
+  | { kind: 'session'; start: string; module: string; room: string; teacher: string; upcoming: boolean; last: boolean; route: SessionRoute | null }
   | { kind: 'break'; text: string };
+
+/** The route action of an upcoming session whose room is known. */
+export interface SessionRoute {
+  /** The action's accessible name, with the room. */
+  label: string;
+  params: RouteParams;
+}
 
 export interface NoticeRow {
   kind: 'teacher' | 'admin';
@@ -123,6 +141,29 @@ function withoutTags(html: string): string {
   return html.replace(/<[^>]*>/g, '');
 }
 
+/** The teaching days by the day of the week (Sunday first), as the occupancy endpoint names them. */
+const TEACHING_DAYS: readonly (string | null)[] = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', null, null];
+
+export function teachingDayOf(date: Date): string | null {
+  return TEACHING_DAYS[date.getDay()] ?? null;
+}
+
+/** Room names as the occupancy search compares them: trimmed, in lower case. */
+export const comparedRoomName = (name: string): string => name.trim().toLowerCase();
+
+/** The rooms of an occupancy reply that have a valid position; a bad reply has none. */
+export function roomsWithPosition(reply: unknown): Set<string> {
+  const rooms = new Set<string>();
+  if (!isRecord(reply) || reply['status'] === 'error') return rooms;
+  for (const room of objectsOf(reply['rooms'])) {
+    const name = shown(room['nom_salle']);
+    if (name !== undefined && name.trim() !== '' && parseCoordinates(room['coordonnes'])) rooms.add(comparedRoomName(name));
+  }
+  return rooms;
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 export async function fetchDashboard(portal: PortalApi, record: StudentRecord): Promise<DashboardReply> {
   const reply = await portal.post(Endpoints.dashboard, [['student_id', studentIdField(record['Id'])]]);
   const body = parseJson(reply.body);
@@ -132,8 +173,41 @@ export async function fetchDashboard(portal: PortalApi, record: StudentRecord): 
 
 export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState, DashboardDeps> {
   constructor(deps: DashboardDeps) {
-    super(deps, { screen: 'dashboard', policy: 'latest' }, { table: dashboardTable });
+    super(deps, { screen: 'dashboard', policy: 'latest' }, { table: dashboardTable, routeRooms: null });
   }
+
+  private lookups = 0;
+
+  /** One room lookup per dashboard load, once the page is drawn, and only when a route could be offered. */
+  protected override afterLoad(): void {
+    const load = this.state.load;
+    if (this.closed || load.kind !== 'done') return;
+    const day = teachingDayOf(this.deps.clock.now());
+    if (day === null) return;
+    const now = localHourMinute(this.deps.clock.now());
+    const wanted = itemsOf(load.value['timeline']).some((item) => sessionSpan(shown(item['heure']) ?? '').start > now && (shown(item['nom_salle']) ?? '').trim() !== '');
+    if (wanted) void this._lookupRooms(day);
+  }
+
+  /** Today's rooms with a position; a failed lookup offers no route (and keeps what an earlier one found). */
+  async _lookupRooms(day: string): Promise<void> {
+    const lookup = ++this.lookups;
+    await (this.deps.afterDraw ?? nextTask)();
+    if (this.closed || lookup !== this.lookups) return;
+    try {
+      const reply = await this.deps.portal.postJson(Endpoints.occupancy, [
+        ['student_id', studentIdField(this.deps.record['Id'])],
+        ['day', day],
+      ]);
+      if (lookup === this.lookups) this.setState({ routeRooms: roomsWithPosition(reply) });
+    } catch {
+      // No route is offered; the dashboard itself is unaffected.
+    }
+  }
+
+  openRoute = (params: RouteParams): void => {
+    if (!this.closed) this.deps.openRoute(params);
+  };
 
   request(): Promise<DashboardReply> {
     return this.fetchDashboard();
@@ -198,17 +272,26 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     const items = itemsOf(sessions);
     const now = localHourMinute(this.deps.clock.now());
     const spans = items.map((item) => sessionSpan(shown(item['heure']) ?? ''));
+    const day = teachingDayOf(this.deps.clock.now());
+    const known = this.state.routeRooms;
+    const lang = this.deps.lang();
     const rows: TimelineRow[] = [];
     items.forEach((item, i) => {
       const { start, end } = spans[i]!;
+      const upcoming = start > now;
+      const roomName = shown(item['nom_salle']);
       rows.push({
         kind: 'session',
         start,
         module: inScript(arabic, text(item['mNameAr']), text(item['mName'])) ?? '',
         room: shown(item['nom_salle']) ?? Defaults.room,
         teacher: inScript(arabic, shown(item['eNameAr']), shown(item['eName'])) ?? '',
-        upcoming: start > now,
+        upcoming,
         last: i === items.length - 1,
+        route:
+          upcoming && day !== null && known !== null && roomName !== undefined && known.has(comparedRoomName(roomName))
+            ? { label: routeLabel(lang, roomName.trim()), params: { route_room: roomName.trim(), day } }
+            : null,
       });
       const next = spans[i + 1];
       if (next && end !== next.start && end < next.start) rows.push({ kind: 'break', text: this._t('break_time') });

@@ -22,6 +22,12 @@ export const dashboardTable: KeyedTable = {
   no_data: { en: 'No data available', fr: 'Aucune donnée', ar: 'لا توجد بيانات' },
 };
 
+/** The timeline's route action, named with its room. */
+export function routeLabel(lang: string, room: string): string {
+  if (lang === 'ar') return `المسار إلى ${room}`;
+  return lang === 'en' ? `Route to ${room}` : `Itinéraire vers ${room}`;
+}
+
 /** Notice labels, chosen by language code. */
 export const noticeLabels = {
   admin: { ar: 'إدارة', other: 'ADMIN' },

@@ -2,6 +2,7 @@ import { useId, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
+import directionsIcon from '@material-design-icons/svg/filled/directions_walk.svg?raw';
 import eventIcon from '@material-design-icons/svg/filled/event.svg?raw';
 import groupsIcon from '@material-design-icons/svg/filled/groups.svg?raw';
 import handshakeIcon from '@material-design-icons/svg/filled/handshake.svg?raw';
@@ -20,7 +21,7 @@ import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { DashboardScreen, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
 
@@ -54,8 +55,12 @@ const page = definePortalScreen<DashboardScreen>({
       clock: services.clock,
       openAnnouncements: () => nav().open('announcements'),
       openNews: () => nav().open('news'),
+      openRoute: (params) => nav().open('occupancy', params),
+      afterDraw: afterPaint,
     }),
-  Body: ({ logic, reply, lang }) => <Body body={logic._buildBody(reply, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} />,
+  Body: ({ logic, reply, lang }) => (
+    <Body body={logic._buildBody(reply, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} onRoute={logic.openRoute} />
+  ),
   Failure: () => (
     <div className="centre-fill">
       <p className="dash-error">{CONNECTION_ERROR}</p>
@@ -63,11 +68,16 @@ const page = definePortalScreen<DashboardScreen>({
   ),
 });
 
+/** Resolves after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The first request, started by the tap that opens the page. */
 export const firstLoad = page.firstLoad;
 export default page.Page;
 
-function Body({ body, onNotice, onNews }: { body: DashboardBody; onNotice: () => void; onNews: () => void }) {
+function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNotice: () => void; onNews: () => void; onRoute: (params: RouteParams) => void }) {
   return (
     <div className="dash-body">
       <h1 className="dash-greeting cairo">
@@ -87,7 +97,7 @@ function Body({ body, onNotice, onNews }: { body: DashboardBody; onNotice: () =>
         ))}
       </div>
       <SectionCard section={body.timeline} icon={timelineIcon} colour={Colours.green}>
-        <Timeline rows={body.timeline.rows} />
+        <Timeline rows={body.timeline.rows} onRoute={onRoute} />
       </SectionCard>
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
         <LongList className="dash-rows" items={body.notices.rows} estimateSize={110} render={(notice, i, row) => <Notice key={i} row={row} notice={notice} onTap={onNotice} />} />
@@ -149,7 +159,7 @@ function SectionCard<T>({ section, icon, colour, children }: { section: Section<
 /** A row's outer element, as the long list measures it. */
 const rowRef = (row: RowProps) => row as { ref?: Ref<HTMLDivElement>; 'data-index'?: number };
 
-function Timeline({ rows }: { rows: readonly TimelineRow[] }) {
+function Timeline({ rows, onRoute }: { rows: readonly TimelineRow[]; onRoute: (params: RouteParams) => void }) {
   return (
     <LongList
       className="tl"
@@ -183,11 +193,20 @@ function Timeline({ rows }: { rows: readonly TimelineRow[] }) {
                   <span className="tl-teacher" dir="auto"><bdi>{row.teacher}</bdi></span>
                 </div>
               </div>
+              {row.route && <RouteAction route={row.route} onRoute={onRoute} />}
             </div>
           </div>
         )
       }
     />
+  );
+}
+
+function RouteAction({ route, onRoute }: { route: SessionRoute; onRoute: (params: RouteParams) => void }) {
+  return (
+    <button type="button" className="tl-route" aria-label={route.label} title={route.label} onClick={() => onRoute(route.params)}>
+      <Icon svg={directionsIcon} size={20} color="#FFFFFF" />
+    </button>
   );
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MemoryPush } from '../../platform/memory.ts';
+import { FirstLoad } from '../../portal/loads.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   OccupancyScreen,
@@ -9,7 +10,10 @@ import {
   detailRows,
   filterRooms,
   pageWindow,
+  routeRequestOf,
   type LatLng,
+  type OccupancyData,
+  type RouteRequest,
   type MapHandle,
   type OccupancyBody,
   type OccupancyContent,
@@ -414,6 +418,103 @@ describe('routes and the map', () => {
     screen.setSearch('R1');
     const filtered = screen._buildBody().content;
     expect(filtered.kind === 'map' && filtered.rooms.map((r) => r['nom_salle'])).toEqual(['R1', 'R10', 'R11', 'R12', 'R13', 'R14']);
+    screen.dispose();
+  });
+});
+
+describe('opened for a route', () => {
+  function openFor(route: RouteRequest, first: FirstLoad<OccupancyData> | null = null) {
+    const screen = new OccupancyScreen({
+      portal: new PortalApi(portal.url()),
+      push: new MemoryPush(),
+      lang: () => 'en',
+      record: { Id: 1 },
+      wait: () => Promise.resolve(),
+      route,
+      first,
+    });
+    const map = fakeMap();
+    screen.attachMap(map);
+    const messages: string[] = [];
+    screen.subscribe(() => {
+      const text = screen.snapshot.message?.text;
+      if (text && messages.at(-1) !== text) messages.push(text);
+    });
+    screen.open();
+    return { screen, map, messages };
+  }
+  const routed = (map: { calls: string[] }) => vi.waitFor(() => expect(map.calls.some((c) => c.startsWith('route'))).toBe(true));
+
+  it.each<[string, unknown]>([
+    ['a room and a day', { route_room: 'Amphi 1', day: 'Mardi' }],
+    ['a blank room', { route_room: '  ', day: 'Mardi' }],
+    ['a day that is not a teaching day', { route_room: 'Amphi 1', day: 'Samedi' }],
+    ['a room that is not a text', { route_room: 3, day: 'Mardi' }],
+    ['nothing', null],
+  ])('reads %s from the hand-over', (name, params) => {
+    expect(routeRequestOf(params as Record<string, unknown> | null)).toEqual(name === 'a room and a day' ? { room: 'Amphi 1', day: 'Mardi' } : null);
+  });
+
+  it("loads the route's day and routes to the room, matched trimmed and in any case, with its banner", async () => {
+    const { screen, map } = openFor({ room: ' amphi 1 ', day: 'Mardi' });
+    await routed(map);
+    expect((await occupancyRequests()).map((r) => r.fields)).toEqual([[['student_id', '1'], ['day', 'Mardi']]]);
+    const body = screen._buildBody();
+    expect([body.day, body.mapMode, body.banner?.text]).toEqual(['Mardi', true, 'Routing to: Amphi 1']);
+    expect(map.calls[0]).toBe('location');
+    expect(map.calls[1]).toMatch(/^fixed 36\.\d+,3\.\d+$/);
+    screen.dispose();
+  });
+
+  it("takes over the tap's load, which the hand-over made for the route's day", async () => {
+    // The tap's request is the screen's own request, made with the hand-over: it asks for that day.
+    const tap = new OccupancyScreen({
+      portal: new PortalApi(portal.url()),
+      push: new MemoryPush(),
+      lang: () => 'en',
+      record: { Id: 1 },
+      wait: () => Promise.resolve(),
+      route: { room: 'Amphi 1', day: 'Jeudi' },
+    });
+    const reply = tap.request();
+    const first = new FirstLoad<OccupancyData>(reply);
+    await first.settled;
+    expect((await occupancyRequests()).map((r) => r.fields[1])).toEqual([['day', 'Jeudi']]);
+
+    await portal.clearRequests();
+    const opened = openFor({ room: 'Amphi 1', day: 'Jeudi' }, first);
+    await routed(opened.map);
+    expect(await occupancyRequests()).toEqual([]);
+    opened.screen.dispose();
+  });
+
+  it.each<[string, string]>([
+    ['a room the reply does not hold', 'Salle 999'],
+    ['a room without a position', 'Salle A12'],
+  ])('reports %s and stays on the table', async (_name, room) => {
+    const { screen, map, messages } = openFor({ room, day: 'Lundi' });
+    await settled(screen);
+    await vi.waitFor(() => expect(messages).toEqual(['Invalid or Missing GPS coords']));
+    expect([screen.snapshot.mapMode, map.calls]).toEqual([false, []]);
+    screen.dispose();
+  });
+
+  it('drops the route when the student picks another day before the first reply', async () => {
+    const { screen, map } = openFor({ room: 'Amphi 1', day: 'Lundi' });
+    screen.selectDay('Mardi');
+    await vi.waitFor(() => expect(screen.snapshot.load.kind).toBe('done'));
+    await screen.reload();
+    expect([screen.snapshot.day, screen.snapshot.mapMode, map.calls]).toEqual(['Mardi', false, []]);
+    screen.dispose();
+  });
+
+  it('starts no route once the day has failed to load, nor on a later day', async () => {
+    await portal.override(ENDPOINT, { reply: { status: 'error' }, times: 1 });
+    const { screen, map } = openFor({ room: 'Amphi 1', day: 'Lundi' });
+    await settled(screen);
+    screen.selectDay('Mardi');
+    await vi.waitFor(() => expect(screen.snapshot.load.kind).toBe('done'));
+    expect([screen.snapshot.mapMode, map.calls]).toEqual([false, []]);
     screen.dispose();
   });
 });

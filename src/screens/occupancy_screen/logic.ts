@@ -222,6 +222,28 @@ export interface OccupancyState extends PortalScreenState<OccupancyData> {
 export interface OccupancyDeps extends ScreenDeps<OccupancyData> {
   /** Waits; replaced in tests. */
   readonly wait?: (ms: number) => Promise<void>;
+  /** A route to start as soon as the day is loaded (the screen was opened for it). */
+  readonly route?: RouteRequest | null;
+}
+
+/** A room to route to on a given day, by its name. */
+export interface RouteRequest {
+  readonly room: string;
+  readonly day: Day;
+}
+
+/** The route another screen hands over ("route_room", "day"); null when the hand-over holds none. */
+export function routeRequestOf(params: Readonly<Record<string, unknown>> | null): RouteRequest | null {
+  const room = params?.['route_room'];
+  const day = params?.['day'];
+  if (typeof room !== 'string' || room.trim() === '' || !DAYS.includes(day as Day)) return null;
+  return { room, day: day as Day };
+}
+
+/** The room named so, compared as the search compares names (trimmed, in any case). */
+export function findRoom(rooms: readonly Item[], name: string): Item | null {
+  const wanted = name.trim().toLowerCase();
+  return rooms.find((room) => (shownText(room['nom_salle']) ?? '').trim().toLowerCase() === wanted) ?? null;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -231,11 +253,13 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   private map: MapHandle | null = null;
   private contentCache: { key: unknown[]; value: OccupancyContent } | null = null;
   private readonly mapWaiters: Array<() => void> = [];
+  /** The handed-over route, until the first load has settled. */
+  private pendingRoute: RouteRequest | null;
 
   constructor(deps: OccupancyDeps) {
     // The latest day asked for is the one shown. Its push row is empty: a message reloads nothing.
     super(deps, { screen: 'occupancy', policy: 'latest' }, {
-      day: 'Dimanche',
+      day: deps.route?.day ?? 'Dimanche',
       mapMode: false,
       search: '',
       rowsPerPage: 10,
@@ -245,6 +269,22 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
       sheet: null,
     });
     this.wait = deps.wait ?? sleep;
+    this.pendingRoute = deps.route ?? null;
+  }
+
+  /** Opened for a route: once the day is loaded, the route starts as "Get Directions" starts it. */
+  protected override afterLoad(): void {
+    const route = this.pendingRoute;
+    const load = this.state.load;
+    // Only the first load may start it: once it failed, or the student chose another day meanwhile, it is dropped.
+    this.pendingRoute = null;
+    if (!route || this.closed || load.kind !== 'done') return;
+    const room = findRoom(load.value.rooms, route.room);
+    if (!room || coordinatesMissing(room['coordonnes'])) {
+      this._snack(this._t('loc_missing'));
+      return;
+    }
+    void this._startRoute(room['coordonnes'], roomName(room));
   }
 
   request(): Promise<OccupancyData> {

@@ -20,7 +20,7 @@ import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { directionOf, type LanguageCode } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { OccupancyScreen, type DetailsSheet, type OccupancyBody, type OccupancyContent, type RowsPerPage, type Day } from './logic.ts';
+import { OccupancyScreen, routeRequestOf, type DetailsSheet, type OccupancyBody, type OccupancyContent, type RowsPerPage, type Day } from './logic.ts';
 import './occupancy.css';
 
 const loadingLabel = (lang: LanguageCode): string => byCode(lang, frameLabels.loading);
@@ -317,7 +317,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
 const page = definePortalScreen<OccupancyScreen>({
   key: 'occupancy',
   background: '#F4F6F9',
-  create: ({ deps }) => new OccupancyScreen(deps),
+  create: ({ deps, params }) => new OccupancyScreen({ ...deps, route: routeRequestOf(params) }),
   // The header and the search stay in place while a day loads or fails: only the table area changes.
   Body: ({ logic, lang }) => <OccupancyPage logic={logic} lang={lang} />,
   Pending: ({ logic, lang }) => <OccupancyPage logic={logic} lang={lang} />,

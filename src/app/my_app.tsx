@@ -9,7 +9,6 @@ import type { StudentRecord } from '../kit/session.ts';
 import { loadShell, preloadSession } from './session_loader.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
-
 const SignedInShell = lazy(loadShell);
 
 /** The device counts as offline exactly when the result lists "none". */
@@ -25,8 +24,14 @@ function applyLanguage(lang: LanguageCode): void {
 
 type Stack = { page: 'login' } | { page: 'session'; generation: number };
 
-export function MyApp({ services }: { services: AppServices }) {
+/**
+ * `drawnAtStart`: the page already holds the login page drawn by the build (index.html), which
+ * this first drawing takes over (hydrates) instead of drawing it anew.
+ */
+export function MyApp({ services, drawnAtStart = false }: { services: AppServices; drawnAtStart?: boolean }) {
   const [lang, setLang] = useState<LanguageCode>('fr');
+  // Only the first login page is the drawn one; any later one (after sign-out, offline) starts afresh.
+  const [loginDrawn, setLoginDrawn] = useState(drawnAtStart);
   const [online, setOnline] = useState(true);
   const [stack, setStack] = useState<Stack>({ page: 'login' });
   const [, redraw] = useState(0);
@@ -34,6 +39,7 @@ export function MyApp({ services }: { services: AppServices }) {
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
     const nowOnline = isOnline(result);
     setOnline(nowOnline);
+    if (!nowOnline) setLoginDrawn(false);
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
@@ -61,6 +67,7 @@ export function MyApp({ services }: { services: AppServices }) {
     () => ({
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
+        setLoginDrawn(false);
         // The login page stays until the code is there; a failed load still opens (and retries).
         void preloadSession()
           .catch(() => undefined)
@@ -76,7 +83,7 @@ export function MyApp({ services }: { services: AppServices }) {
 
   let content;
   if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
-  else if (stack.page === 'login') content = <LoginView />;
+  else if (stack.page === 'login') content = <LoginView drawnAtStart={loginDrawn} />;
   else
     content = (
       <Suspense fallback={null}>

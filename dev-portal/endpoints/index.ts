@@ -5,7 +5,9 @@ import { apiStudentProfile } from './api_student_profile.ts';
 import { authRouter } from './auth_router.ts';
 import type { EndpointHandler, EndpointModule } from './common.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
+import { getGroupSchedule } from './get_group_schedule.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
+import { getStudentExams } from './get_student_exams.ts';
 import { getStudentModules } from './get_student_modules.ts';
 import { getSyllabus } from './get_syllabus.ts';
 import { getTutoring } from './get_tutoring.ts';
@@ -21,6 +23,8 @@ export const endpointModules: readonly EndpointModule[] = [
   getStudentModules,
   getSyllabus,
   getTutoring,
+  getGroupSchedule,
+  getStudentExams,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

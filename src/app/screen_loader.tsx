@@ -22,11 +22,11 @@ const loaders = {
   announcements: null,
   news: null,
   absences: () => import('../screens/my_absences/view.tsx'),
-  schedule: null,
+  schedule: () => import('../screens/my_groupe_schedule/view.tsx'),
   modules: () => import('../screens/my_modules/view.tsx'),
   syllabus: () => import('../screens/my_syllabus/view.tsx'),
   tutoring: () => import('../screens/my_tutoring/view.tsx'),
-  exams: null,
+  exams: () => import('../screens/my_exams/view.tsx'),
   occupancy: null,
   about: () => import('../screens/about_screen/view.tsx'),
 } satisfies Record<ScreenKey, Loader | null>;

@@ -1,0 +1,205 @@
+// The exams: the load, the three groups and each exam's card, as plain data for the view.
+// Replies are held as they come and read by key.
+import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
+import { byVariant } from '../../l10n/app_localizations.ts';
+import { Endpoints } from '../../portal/endpoints.ts';
+import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
+import type { StudentRecord } from '../../kit/session.ts';
+import { NO_ROOM, NO_START_TIME, SEMESTER_PREFIX, examKindTexts, examsTexts } from './texts.ts';
+
+export type ExamsReply = Item;
+
+/** The groups by their button's number: 0 regular, 1 debts, 2 replacements. */
+export const GROUP_KEYS = ['regular', 'debts', 'replacements'] as const;
+export type GroupKey = (typeof GROUP_KEYS)[number];
+
+export type ExamKind = keyof typeof examKindTexts;
+
+export const KIND_COLOURS: Readonly<Record<ExamKind, string>> = {
+  catchUp: '#F44336',
+  debt: '#FF9800',
+  replacement: '#4CAF50',
+  normal: '#2196F3',
+};
+
+export const GROUP_COLOURS: Readonly<Record<GroupKey, string>> = {
+  regular: '#2196F3',
+  debts: '#FF9800',
+  replacements: '#4CAF50',
+};
+
+/** One exam, decoded for one language. */
+export interface DecodedExam {
+  readonly kind: ExamKind;
+  /** At most five characters; "00:00" when the portal sent none. */
+  readonly start: string;
+  /** As received; empty when there is none. */
+  readonly date: string;
+  /** The "semestre" as text, or null when there is none. */
+  readonly semester: string | null;
+  readonly module: string;
+  readonly room: string;
+}
+
+// What the view draws. Every text is final: chosen, cut and in the current language.
+
+export interface HeroStat {
+  readonly value: string;
+  /** Upper-cased. */
+  readonly label: string;
+}
+
+export interface GroupButton {
+  readonly group: 0 | 1 | 2;
+  readonly key: GroupKey;
+  readonly label: string;
+  readonly colour: string;
+  readonly selected: boolean;
+}
+
+export interface ExamCard {
+  readonly start: string;
+  readonly date: string;
+  readonly colour: string;
+  readonly tint: string;
+  /** The kind, upper-cased. */
+  readonly badge: string;
+  /** "SEM " and the semester; null when there is none. */
+  readonly semester: string | null;
+  readonly module: string;
+  readonly room: string;
+}
+
+export interface ExamsBody {
+  readonly hero: { readonly title: string; readonly stats: readonly [HeroStat, HeroStat] };
+  readonly groups: readonly GroupButton[];
+  readonly exams: { readonly kind: 'cards'; readonly cards: readonly ExamCard[] } | { readonly kind: 'empty'; readonly text: string };
+}
+
+/** `_loadData`'s request: the decoded reply, or a failure when the body is not a JSON object. */
+export async function fetchExams(portal: PortalApi, record: StudentRecord): Promise<ExamsReply> {
+  const reply = await portal.postJson(Endpoints.exams, [['student_id', studentIdField(record['Id'])]]);
+  if (!isRecord(reply)) throw new PortalError('other', 'FormatException: the reply is not an object');
+  return reply;
+}
+
+export function isFailure(reply: ExamsReply): boolean {
+  return reply['status'] === 'error';
+}
+
+/** A group's exams in the order received; any number but 0, 1 and 2 gives none. */
+export function examsOfGroup(reply: ExamsReply, group: number): Item[] {
+  const key = GROUP_KEYS[group];
+  return key === undefined ? [] : itemsOf(reply[key]);
+}
+
+/** By the lower-cased "session_type" (null counting as "null"): the first match decides. */
+export function examKind(sessionType: unknown): ExamKind {
+  const name = (text(sessionType) ?? 'null').toLowerCase();
+  if (name.includes('rattrapage')) return 'catchUp';
+  if (name.includes('dette')) return 'debt';
+  if (name.includes('remplacement')) return 'replacement';
+  return 'normal';
+}
+
+/** "start_time" cut to its first five characters (08:30:00 gives 08:30); "00:00" when null. */
+export function examStartTime(startTime: unknown): string {
+  const start = text(startTime) ?? NO_START_TIME;
+  return start.length > 5 ? start.slice(0, 5) : start;
+}
+
+export function decodeExam(exam: Item, lang: string): DecodedExam {
+  return {
+    kind: examKind(exam['session_type']),
+    start: examStartTime(exam['start_time']),
+    date: text(exam['exam_date']) ?? '',
+    semester: shownText(exam['semestre']) ?? null,
+    module: pickScript(lang, exam['mNameAr'], exam['mName'], text) ?? '',
+    room: text(exam['nom_salle']) ?? NO_ROOM,
+  };
+}
+
+export const tintOf = (colour: string): string => `${colour}1F`;
+
+export function examCard(exam: Item, lang: string): ExamCard {
+  const decoded = decodeExam(exam, lang);
+  const colour = KIND_COLOURS[decoded.kind];
+  return {
+    start: decoded.start,
+    date: decoded.date,
+    colour,
+    tint: tintOf(colour),
+    badge: byVariant(lang, examKindTexts[decoded.kind]).toUpperCase(),
+    semester: decoded.semester === null ? null : `${SEMESTER_PREFIX}${decoded.semester}`,
+    module: decoded.module,
+    room: decoded.room,
+  };
+}
+
+/** The regular button always; the debt and replacement ones only when their list is not empty. */
+export function groupButtons(reply: ExamsReply, selected: number, lang: string): GroupButton[] {
+  return GROUP_KEYS.flatMap((key, group) => {
+    if (group > 0 && listOf(reply[key]).length === 0) return [];
+    return [{ group: group as 0 | 1 | 2, key, label: byVariant(lang, examsTexts[key]), colour: GROUP_COLOURS[key], selected: group === selected }];
+  });
+}
+
+/** The page for a loaded reply whose "status" is not "error". */
+export function buildExamsBody(reply: ExamsReply, selected: number, lang: string): ExamsBody {
+  const stat = (key: 'regular' | 'debts'): HeroStat => ({
+    value: String(listOf(reply[key]).length),
+    label: byVariant(lang, examsTexts[key]).toUpperCase(),
+  });
+  const exams = examsOfGroup(reply, selected);
+  return {
+    hero: { title: byVariant(lang, examsTexts.heroTitle), stats: [stat('regular'), stat('debts')] },
+    groups: groupButtons(reply, selected, lang),
+    exams:
+      exams.length === 0
+        ? { kind: 'empty', text: byVariant(lang, examsTexts.emptyGroup) }
+        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang)) },
+  };
+}
+
+export function failureText(lang: string): string {
+  return byVariant(lang, examsTexts.loadFailure);
+}
+
+export interface ExamsState extends PortalScreenState<ExamsReply> {
+  /** The group shown: 0 regular, 1 debts, 2 replacements; kept across reloads. */
+  group: number;
+}
+
+/**
+ * Each reply is kept as it arrives. Only the first load shows the loading indicator; a later one
+ * leaves the page as it is until its reply replaces it, and a failed one leaves the last reply.
+ */
+export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState> {
+  constructor(deps: ScreenDeps<ExamsReply>) {
+    super(deps, { screen: 'exams', policy: 'each', keepReplyOnFailure: true }, { group: 0 });
+  }
+
+  request(): Promise<ExamsReply> {
+    return fetchExams(this.deps.portal, this.deps.record);
+  }
+
+  /** A new load: on pull-to-refresh and on each push message. */
+  _loadData(): Promise<void> {
+    return this.reload();
+  }
+
+  selectGroup = (group: number): void => {
+    this.setState({ group });
+  };
+
+  /** A failed first load shows "Loading error." in the page's language, with no detail. */
+  override failureText(): string {
+    return failureText(this.lang());
+  }
+
+  /** Null for a reply whose "status" is "error": the page shows the failure text instead. */
+  body(reply: ExamsReply): ExamsBody | null {
+    return isFailure(reply) ? null : buildExamsBody(reply, this.state.group, this.lang());
+  }
+}

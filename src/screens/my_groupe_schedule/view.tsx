@@ -1,0 +1,155 @@
+import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
+import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { directionOf } from '../../l10n/lang.ts';
+import { cssVars, Icon } from '../../widgets/icon.tsx';
+import {
+  MyGroupeScheduleScreen,
+  type ScheduleReply,
+  type ScheduleState,
+  type ScheduleTab,
+  type SemesterPage,
+  type SessionCard,
+  type TabIndex,
+} from './logic.ts';
+import './schedule.css';
+
+function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
+  const body = logic.body(reply);
+  if (body.kind === 'failure') return <FailureText text={body.text} />;
+  return <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />;
+}
+
+const page = definePortalScreen<MyGroupeScheduleScreen>({
+  key: 'schedule',
+  background: '#F4F6F9',
+  create: ({ deps, services }) => new MyGroupeScheduleScreen({ ...deps, clock: services.clock }),
+  Body: ScheduleBody,
+  Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
+  // The timetable loads when it opens, and only then.
+  refresh: false,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+/** A failed load and a reply with "status" "error" look the same: the one centred text. */
+function FailureText({ text }: { text: string }) {
+  return (
+    <div className="centre-fill">
+      <p className="sch-failure">{text}</p>
+    </div>
+  );
+}
+
+/** A sideways move at least this long, and longer than it is tall, changes the tab. */
+const SWIPE_MIN_PX = 60;
+
+interface TimetableProps {
+  tabs: readonly [ScheduleTab, ScheduleTab];
+  selected: TabIndex;
+  onSelect: (tab: TabIndex) => void;
+  rtl: boolean;
+}
+
+function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
+  const id = useId();
+  const swipeFrom = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    swipeFrom.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const from = swipeFrom.current;
+    swipeFrom.current = null;
+    if (!from) return;
+    const dx = e.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(e.clientY - from.y)) return;
+    // Content moved towards the start reveals the next tab: leftwards, or rightwards right to left.
+    const towardsNext = rtl ? dx > 0 : dx < 0;
+    onSelect(towardsNext ? 1 : 0);
+  };
+  // Arrow keys move between the two tabs, in the page's reading direction.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const next: TabIndex = (e.key === 'ArrowRight') !== rtl ? 1 : 0;
+    onSelect(next);
+    document.getElementById(`${id}-tab-${next}`)?.focus();
+  };
+  const tab = tabs[selected];
+  return (
+    <div className="sch-page">
+      <div className="sch-tabs" role="tablist" onKeyDown={onKeyDown}>
+        {tabs.map((t, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${i}`}
+            aria-selected={i === selected}
+            tabIndex={i === selected ? 0 : -1}
+            aria-controls={`${id}-panel`}
+            className="sch-tab"
+            onClick={() => onSelect(i as TabIndex)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div
+        className="sch-panel"
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-tab-${selected}`}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeFrom.current = null)}
+      >
+        <Semester page={tab.page} />
+      </div>
+    </div>
+  );
+}
+
+function Semester({ page }: { page: SemesterPage }) {
+  if (page.kind === 'empty') return <p className="sch-empty">{page.text}</p>;
+  return (
+    <ul className="sch-days">
+      {page.days.map((day) => (
+        <li key={day.day} className="sch-day">
+          <h2 className="sch-day-title">{day.title}</h2>
+          <ul className="sch-cards">
+            {day.cards.map((card, i) => (
+              <Card key={i} card={card} />
+            ))}
+          </ul>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Card({ card }: { card: SessionCard }) {
+  return (
+    <li className="sch-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
+      <span className="sch-card-bar" aria-hidden="true" />
+      {/* Times read left to right on every page, as a clock does. */}
+      <div className="sch-times" dir="ltr">
+        <strong className="sch-start">{card.start}</strong>
+        <Icon svg={arrowDownIcon} size={14} color="#BDBDBD" />
+        <span className="sch-end">{card.end}</span>
+      </div>
+      <div className="sch-info">
+        <div className="sch-info-top">
+          <span className="sch-badge">{card.badge}</span>
+          <span className="sch-room">
+            <Icon svg={pinIcon} size={16} color="#E53935" />
+            <span>{card.room}</span>
+          </span>
+        </div>
+        <h3 className="sch-module">{card.module}</h3>
+        {card.teacher !== null && <p className="sch-teacher">{card.teacher}</p>}
+      </div>
+    </li>
+  );
+}

@@ -171,7 +171,26 @@ function prerenderLoginPage(): Plugin {
           if (!asset || asset.type !== 'asset') return link;
           return `<style>${String(asset.source)}</style>`;
         });
-        return { html: page, tags: [{ tag: 'script', children: earlyInputScript, injectTo: 'head' }] };
+        // The entry is fetched at once but run after the first frame, so that the drawn page is
+        // painted before the script's work (a module script in the head runs first otherwise).
+        // A hidden page draws no frame: it starts the script at once (and a timer makes sure).
+        let entry = '';
+        page = page.replace(/<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/, (_tag, src: string) => {
+          entry = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        if (!entry) throw new Error('index.html: no entry script to start after the first frame');
+        const startEntry =
+          `(function(){var done=false;function run(){if(done)return;done=true;var s=document.createElement('script');` +
+          `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +
+          `if(document.hidden)run();else requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,1000)})();`;
+        return {
+          html: page,
+          tags: [
+            { tag: 'script', children: earlyInputScript, injectTo: 'head' },
+            { tag: 'script', children: startEntry, injectTo: 'body' },
+          ],
+        };
       },
     },
   };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
@@ -34,6 +34,9 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [loginDrawn, setLoginDrawn] = useState(drawnAtStart);
   const [online, setOnline] = useState(true);
   const [stack, setStack] = useState<Stack>({ page: 'login' });
+  // The signed-in part once its code is in hand: drawn at once, with no suspended first drawing
+  // (React holds a revealed Suspense boundary back for a while, which the sign-in paid for).
+  const [Shell, setShell] = useState<ComponentType | null>(null);
   const [, redraw] = useState(0);
 
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
@@ -68,10 +71,15 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
         setLoginDrawn(false);
+        const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session', generation: Date.now() }));
         // The login page stays until the code is there; a failed load still opens (and retries).
-        void preloadSession()
-          .catch(() => undefined)
-          .then(() => setStack((s) => (s.page === 'session' ? s : { page: 'session', generation: Date.now() })));
+        void Promise.all([loadShell(), preloadSession()]).then(
+          ([shell]) => {
+            setShell(() => shell.default);
+            open();
+          },
+          open,
+        );
       },
       leaveSession: () => setStack({ page: 'login' }),
       preloadSession,
@@ -84,6 +92,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   let content;
   if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
   else if (stack.page === 'login') content = <LoginView drawnAtStart={loginDrawn} />;
+  else if (Shell) content = <Shell key={stack.generation} />;
   else
     content = (
       <Suspense fallback={null}>

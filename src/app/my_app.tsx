@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
@@ -7,6 +7,9 @@ import { BackPriority } from '../kit/back.ts';
 import { LocaleContext, ServicesContext, SessionFlowContext, type AppServices, type SessionFlow } from '../kit/context.tsx';
 import type { StudentRecord } from '../kit/session.ts';
 import { loadShell, preloadSession } from './session_loader.ts';
+import { firstRequestOf } from './screen_loader.tsx';
+import { FirstLoads } from './first_loads.ts';
+import type { ScreenKey } from '../kit/screens.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
 const SignedInShell = lazy(loadShell);
@@ -36,7 +39,12 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [stack, setStack] = useState<Stack>({ page: 'login' });
   // The signed-in part once its code is in hand: drawn at once, with no suspended first drawing
   // (React holds a revealed Suspense boundary back for a while, which the sign-in paid for).
-  const [Shell, setShell] = useState<ComponentType | null>(null);
+  const [Shell, setShell] = useState<ComponentType<{ firstLoads?: FirstLoads<ScreenKey> }> | null>(null);
+  const [firstLoads, setFirstLoads] = useState<FirstLoads<ScreenKey> | undefined>(undefined);
+  const langRef = useRef(lang);
+  useEffect(() => {
+    langRef.current = lang;
+  }, [lang]);
   const [, redraw] = useState(0);
 
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
@@ -75,6 +83,12 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
         // The login page stays until the code is there; a failed load still opens (and retries).
         void Promise.all([loadShell(), preloadSession()]).then(
           ([shell]) => {
+            // The dashboard's first request starts now, while the signed-in part is drawn, and
+            // its page takes it over.
+            const loads = new FirstLoads<ScreenKey>(services.clock);
+            const make = firstRequestOf('dashboard');
+            loads.start('dashboard', () => (make ? make(services, langRef.current) : null));
+            setFirstLoads(loads);
             setShell(() => shell.default);
             open();
           },
@@ -92,7 +106,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   let content;
   if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
   else if (stack.page === 'login') content = <LoginView drawnAtStart={loginDrawn} />;
-  else if (Shell) content = <Shell key={stack.generation} />;
+  else if (Shell) content = <Shell key={stack.generation} firstLoads={firstLoads} />;
   else
     content = (
       <Suspense fallback={null}>

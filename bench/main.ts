@@ -2,7 +2,7 @@
 // HTML and CSS) and a stock Ionic React page with its router, timed in the system chromium with
 // the CPU slowed down 4x, plus sizes and Lighthouse. A benchmark, not a test: nothing here fails
 // on a figure; it reports them and says which goals are met.
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -475,6 +475,9 @@ function markdown(r: Results): string {
   lines.push('| goal | target | measured | met |', '|---|---|---|---|');
   for (const g of r.goals) lines.push(`| ${g.goal} | ${g.target} | ${g.measured} | ${g.met ? 'yes' : 'no'} |`);
   lines.push('');
+  // What the traces say about the goals missed: written by hand, kept beside the figures.
+  const notes = join(root, 'bench', 'notes.md');
+  if (existsSync(notes)) lines.push(readFileSync(notes, 'utf8').trim(), '');
   return lines.join('\n');
 }
 

@@ -42,6 +42,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [Shell, setShell] = useState<ComponentType<{ firstLoads?: FirstLoads<ScreenKey> }> | null>(null);
   const [firstLoads, setFirstLoads] = useState<FirstLoads<ScreenKey> | undefined>(undefined);
   const langRef = useRef(lang);
+  const onlineRef = useRef(true);
   useEffect(() => {
     langRef.current = lang;
   }, [lang]);
@@ -49,8 +50,13 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
 
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
     const nowOnline = isOnline(result);
+    onlineRef.current = nowOnline;
     setOnline(nowOnline);
-    if (!nowOnline) setLoginDrawn(false);
+    if (!nowOnline) {
+      setLoginDrawn(false);
+      // A request started for a page that the offline page now stands in for is not its reply.
+      setFirstLoads(undefined);
+    }
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
@@ -87,7 +93,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
             // its page takes it over.
             const loads = new FirstLoads<ScreenKey>(services.clock);
             const make = firstRequestOf('dashboard');
-            loads.start('dashboard', () => (make ? make(services, langRef.current) : null));
+            if (onlineRef.current) loads.start('dashboard', () => (make ? make(services, langRef.current) : null));
             setFirstLoads(loads);
             setShell(() => shell.default);
             open();

@@ -26,6 +26,7 @@ import {
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
+import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
 
@@ -166,6 +167,8 @@ interface Results {
     floor: { htmlRaw: number; htmlGzip: number };
   };
   lighthouse: Record<Target, (LighthouseRun & { runs: LighthouseRun[] }) | null>;
+  /** The news page left idle with its ticker moving, when the news screen is built. */
+  ticker: TickerCost | null;
   goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
 }
 
@@ -277,6 +280,12 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
+    let ticker: TickerCost | null = null;
+    if (screens.built.includes(NEWS_ENTRY)) {
+      log('tracing the idle news page, with its ticker and without ...');
+      ticker = await measureTickerCost(browser, urls.app, portal.url);
+      for (const line of tickerLines(ticker)) log(`  ${line}`);
+    }
 
     const leak = plan.length > 0 ? await leakPass(browser, urls.app, plan) : null;
 
@@ -351,6 +360,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       screens,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
+      ticker,
       goals: [],
     };
     results.goals = goals(results);
@@ -403,6 +413,10 @@ function goals(r: Results): Results['goals'] {
       const change = r.leak.change[key];
       list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'heap' ? 'JS heap after GC' : key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
     }
+  }
+  if (r.ticker) {
+    const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
+    list.push({ goal: 'news page idle with its ticker, main thread busy', target: `≤ ${TICKER_BUDGET * 100} % of one core`, measured: pct, met: r.ticker.withTicker <= TICKER_BUDGET });
   }
   return list;
 }
@@ -462,6 +476,8 @@ function markdown(r: Results): string {
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
+  if (r.ticker) lines.push('## News ticker', '', ...tickerLines(r.ticker).map((l) => l.trim()), '', 'A Chromium trace of the renderer\'s main thread while nobody touches the page; the row moves on the compositor.', '');
+
   lines.push('## Sizes (app)', '');
   const e = r.sizes.app.entry;
   lines.push('| part | raw | gzip |', '|---|---|---|');
@@ -490,6 +506,7 @@ function printSummary(r: Results): void {
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
   for (const d of r.drawerSlow) print(`Drawer tap, portal ${SLOW_PORTAL_MS} ms, ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
   if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)}, DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
+  if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   const e = r.sizes.app.entry;
   print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
   for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);

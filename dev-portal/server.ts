@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Database } from './db.ts';
+import { serveUpload } from './board_uploads.ts';
 import { handleDevRoute, type DevState } from './dev_routes.ts';
 import { endpoints } from './endpoints/index.ts';
 import {
@@ -107,6 +108,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
       const file = url.pathname.slice(ENDPOINT_PREFIX.length);
       if (/^[\w.-]+\.php$/.test(file)) return serveEndpoint(req, res, file);
     }
+    if (serveUpload(req, res, url.pathname)) return;
     sendError(res, 404, 'Not found');
   }
 

@@ -13,6 +13,17 @@ function readNumber(name: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+/** An IANA time zone name the platform knows; anything else gives the default. */
+function readTimeZone(name: string, fallback: string): string {
+  const zone = read(name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return fallback;
+  }
+}
+
 const devPortal = read('VITE_PORTAL_URL', 'http://127.0.0.1:8787');
 
 export const settings = {
@@ -31,6 +42,8 @@ export const settings = {
     lat: readNumber('VITE_CAMPUS_LAT', 36.7525),
     lng: readNumber('VITE_CAMPUS_LNG', 3.042),
   },
+  /** The campus's time zone: exam and class times in calendar exports are read in it. */
+  campusTimeZone: readTimeZone('VITE_CAMPUS_TIME_ZONE', 'Africa/Algiers'),
   about: {
     appName: {
       en: read('VITE_ABOUT_APP_NAME_EN', 'LUVO Student Portal'),

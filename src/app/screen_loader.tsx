@@ -18,9 +18,9 @@ type Loader = () => Promise<ScreenModule>;
 const loaders = {
   profile: () => import('../screens/student_profile/view.tsx'),
   dashboard: () => import('../screens/dashboard_screen/view.tsx'),
-  notifications: null,
-  announcements: null,
-  news: null,
+  notifications: () => import('../screens/notifications_screen/view.tsx'),
+  announcements: () => import('../screens/my_announcements/view.tsx'),
+  news: () => import('../screens/news_screen/view.tsx'),
   absences: () => import('../screens/my_absences/view.tsx'),
   schedule: () => import('../screens/my_groupe_schedule/view.tsx'),
   modules: () => import('../screens/my_modules/view.tsx'),

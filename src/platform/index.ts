@@ -14,6 +14,7 @@ import {
   isNative,
 } from './device.ts';
 import { DevPortalPush } from './dev_push.ts';
+import { DownloadHandOver, ShareSheetHandOver } from './file_hand_over.ts';
 import { FirebasePush, capacitorFirebase } from './firebase_push.ts';
 import { hasFirebaseKeys } from './firebase_keys.ts';
 
@@ -34,5 +35,6 @@ export function createPlatform(): Platform {
     urls: new SystemUrls(),
     app: native ? new NativeAppControl() : new BrowserAppControl(),
     clock: new SystemClock(),
+    files: native ? new ShareSheetHandOver() : new DownloadHandOver(),
   };
 }

@@ -5,7 +5,9 @@ import type {
   ConnectivityMonitor,
   ConnectivityResult,
   CredentialStore,
+  FileHandOver,
   LocationService,
+  OutgoingFile,
   Platform,
   Position,
   PreferencesStore,
@@ -181,6 +183,17 @@ export class MemoryClock implements Clock {
   }
 }
 
+export class MemoryFiles implements FileHandOver {
+  readonly handedOver: OutgoingFile[] = [];
+  /** What the student does with the share sheet; "fail" makes the hand-over reject. */
+  outcome: 'done' | 'cancelled' | 'fail' = 'done';
+  async handOver(file: OutgoingFile): Promise<'done' | 'cancelled'> {
+    if (this.outcome === 'fail') throw new Error('the file could not be handed over');
+    this.handedOver.push(file);
+    return this.outcome;
+  }
+}
+
 export function memoryPlatform(): {
   [K in keyof Platform]: Platform[K];
 } & {
@@ -192,6 +205,7 @@ export function memoryPlatform(): {
   urls: MemoryUrls;
   app: MemoryApp;
   clock: MemoryClock;
+  files: MemoryFiles;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -202,5 +216,6 @@ export function memoryPlatform(): {
     urls: new MemoryUrls(),
     app: new MemoryApp(),
     clock: new MemoryClock(),
+    files: new MemoryFiles(),
   };
 }

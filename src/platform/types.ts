@@ -89,6 +89,24 @@ export interface Clock {
   now(): Date;
 }
 
+/** A file the app made for the student to take away (a calendar export, for instance). */
+export interface OutgoingFile {
+  /** A plain file name, such as "luvo-exams.ics". */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+  /** The share sheet's title, where the platform shows one. */
+  readonly title: string;
+}
+
+/**
+ * Hands a file over: the system share sheet on a phone, a download in a browser. "cancelled" when
+ * the student closed the share sheet without choosing; a failure rejects.
+ */
+export interface FileHandOver {
+  handOver(file: OutgoingFile): Promise<'done' | 'cancelled'>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   credentials: CredentialStore;
@@ -98,4 +116,5 @@ export interface Platform {
   urls: UrlOpener;
   app: AppControl;
   clock: Clock;
+  files: FileHandOver;
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { devPortal, signInIn, useBrowser } from './fixtures.ts';
+import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -285,9 +286,12 @@ describe('push messages', () => {
     expect(await absenceRequests()).toEqual([]);
 
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
+    await settle(page);
     await page.goBack();
     await heading(page).waitFor();
+    // The notification centre, on its way out, has a badge of its own.
+    await settle(page);
     expect(await badge.count()).toBe(0);
     expect(await absenceRequests()).toEqual([]);
   });

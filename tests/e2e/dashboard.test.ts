@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
-import { barButtons, pushToApp, shownPage, switchLanguage } from './frame_steps.ts';
+import { barButtons, pushToApp, settle, shownPage, switchLanguage } from './frame_steps.ts';
 
 // A Tuesday morning: the first two of the demo's sessions have started, the last two are ahead.
 const env = useBrowser({ clockAt: new Date(2026, 11, 15, 10, 15) });
@@ -253,6 +253,8 @@ describe('push messages and the bell', () => {
     await shownPage(page).getByRole('heading', { name: 'Notices', level: 1 }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: 'Bienvenue, Amina Benali' }).waitFor();
+    // The notification centre has a badge of its own: only the dashboard's counts here.
+    await settle(page);
     // The bell set the dashboard's count back to 0: no badge.
     expect(await shownPage(page).locator('.bell-badge').count()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -183,9 +184,12 @@ describe('reloads', () => {
     expect(await cardTexts(page)).toEqual(['09:15 RATTRAPAGE Compilation --']);
 
     await page.getByRole('button', { name: ui.fr.bell }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
+    await settle(page);
     await page.goBack();
     await heading(page).waitFor();
+    // The notification centre, on its way out, has a badge of its own.
+    await settle(page);
     expect(await badge(page).count()).toBe(0);
   });
 

@@ -11,9 +11,6 @@ const menu = {
   ar: ['ملفي الشخصي', 'لوحة التحكم', 'الإشعارات', 'الاعلانات', 'أخبار الجامعة', 'غياباتي', 'الجدول الزمني', 'المقاييس', 'مناهج المقاييس', 'الوصاية', 'الامتحانات', 'حالة القاعات', 'حول التطبيق'],
 } as const;
 
-/** Pages not built yet say so under their drawer label. */
-const pending = { fr: "Cet écran n'est pas encore disponible.", en: 'This screen is not available yet.', ar: 'هذه الصفحة غير متاحة بعد.' } as const;
-
 const aboutCard = (page: Page) => shownPage(page).getByRole('heading', { name: 'LUVO STUDENT', level: 1 });
 const bell = (page: Page, lang: Lang = 'fr') => shownPage(page).getByRole('button', { name: barButtons[lang].bell });
 
@@ -96,14 +93,14 @@ describe('drawer', () => {
     await toAbout(page);
     // The bell opens the notification centre above the about page.
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await chooseInDrawer(page, 'Mes Absences');
     expect(await currentEntry(page)).toEqual(['Mes Absences']);
 
     await back(page);
     await aboutCard(page).waitFor();
     expect(await currentEntry(page)).toEqual(['A propos de LUVO']);
-    expect(await page.getByRole('heading', { name: 'Notifications', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).count()).toBe(0);
   });
 
   it('fades the chosen page in, with no slide', async () => {
@@ -188,7 +185,7 @@ describe('top bar', () => {
     expect(await page.locator('ion-toast').count()).toBe(0);
 
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await aboutCard(page).waitFor();
     expect(await badge(page).count()).toBe(0);
@@ -198,7 +195,7 @@ describe('top bar', () => {
     const page = env.page();
     await signedIn(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await waitForPage(page, 'Notices');
     await back(page);
@@ -209,7 +206,7 @@ describe('top bar', () => {
     const page = env.page();
     await signedIn(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await devPortal.clearRequests();
 
     const look = () =>
@@ -224,8 +221,7 @@ describe('top bar', () => {
     expect(arabic.font).toMatch(/^"?Cairo/);
     // The dashboard, the announcements and the notification centre: covered pages too.
     expect(arabic.titles).toEqual(['أمينة بن علي', 'أمينة بن علي', 'أمينة بن علي']);
-    await waitForPage(page, 'الإشعارات');
-    expect(await shownPage(page).getByText(pending.ar).count()).toBe(1);
+    await waitForPage(page, 'جميع الإشعارات');
     expect(await shownPage(page).locator('.app-bar-language').textContent()).toBe('🇩🇿AR');
 
     await switchLanguage(page, 'en', 'ar');
@@ -314,7 +310,7 @@ describe('Back and the pages left behind', () => {
     const page = env.page();
     await signedIn(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await shownPage(page).getByRole('button', { name: barButtons.fr.language }).click();
     const menu = page.getByRole('menu', { name: barButtons.fr.language });
     await menu.waitFor();
@@ -322,7 +318,7 @@ describe('Back and the pages left behind', () => {
     await menu.waitFor({ state: 'hidden' });
     await settle(page);
     // Still on the notification centre, with no menu floating over it.
-    expect(await shownPage(page).getByRole('heading', { name: 'Notifications' }).count()).toBe(1);
+    expect(await shownPage(page).getByRole('heading', { name: 'Toutes les Notifications' }).count()).toBe(1);
     await back(page);
     await waitForPage(page, 'Notices');
   });
@@ -332,7 +328,7 @@ describe('Back and the pages left behind', () => {
     await signedIn(page);
     await chooseInDrawer(page, 'Mes Absences');
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     // Above the absences: the notification centre is replaced by the dashboard, then left with Back.
     await chooseInDrawer(page, 'Tableau de Bord');
     await page.getByText('Informatique – Systèmes d’information').waitFor();
@@ -349,17 +345,21 @@ describe('Back and the pages left behind', () => {
 
   it('a page opened again starts from nothing, not from what its earlier showing received', async () => {
     const page = env.page();
+    // The notification centre's badge is its unread count: none here.
+    await devPortal.override({ endpoint: 'get_all_notifications.php', reply: { notifications: [] } });
     await signedIn(page);
     await toAbout(page);
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     await back(page);
     await aboutCard(page).waitFor();
+    // The notification centre may still be on its way out, its own bar counting too.
+    await settle(page);
     await pushToApp({ title: 'Examen', body: 'Salle 4' });
     await pushToApp({ data: { kind: 'silent' } });
     await badge(page).filter({ hasText: '2' }).waitFor();
     await bell(page).click();
-    await waitForPage(page, 'Notifications');
+    await waitForPage(page, 'Toutes les Notifications');
     expect(await badge(page).count()).toBe(0);
   });
 });

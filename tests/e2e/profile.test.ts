@@ -300,7 +300,7 @@ describe('push messages and the bell', () => {
     expect(await profileRequests()).toEqual([]);
 
     await shownPage(page).getByRole('button', { name: barButtons.fr.bell }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
     await settle(page);
     await page.goBack();
     await form(page).waitFor();

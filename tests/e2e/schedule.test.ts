@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { settle } from './frame_steps.ts';
 
 const ENDPOINT = 'get_group_schedule.php';
 
@@ -206,9 +207,12 @@ describe('in January', () => {
     expect(await scheduleRequests()).toEqual([]);
 
     await page.getByRole('button', { name: ui.fr.bell }).click();
-    await page.getByText("Cet écran n'est pas encore disponible.").waitFor();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
+    await settle(page);
     await page.goBack();
     await tab(page, 'fr', 3).waitFor();
+    // The notification centre, on its way out, has a badge of its own.
+    await settle(page);
     expect(await badge.count()).toBe(0);
     expect(await scheduleRequests()).toEqual([]);
   });

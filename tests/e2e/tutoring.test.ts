@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devPortal, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { settle } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -346,8 +347,12 @@ describe('push messages and the bell', () => {
     await vi.waitFor(async () => expect(await tutoringRequests()).toEqual([[['student_id', '1']]]));
 
     await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: 'Toutes les Notifications', exact: true }).waitFor();
+    await settle(page);
     await page.goBack();
     await page.getByRole('heading', { name: ui.fr.history }).waitFor();
+    // The notification centre, on its way out, has a badge of its own.
+    await settle(page);
     expect(await badge.count()).toBe(0);
   });
 });

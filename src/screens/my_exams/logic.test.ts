@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
-import { MemoryPush } from '../../platform/memory.ts';
+import { MemoryClock, MemoryFiles, MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   KIND_COLOURS,
@@ -209,7 +209,15 @@ describe('the screen', () => {
   function setup({ lang = 'fr' as LanguageCode } = {}) {
     const push = new MemoryPush();
     let current = lang;
-    const screen = new MyExamsScreen({ portal: new PortalApi(portal.url()), push, lang: () => current, record: { Id: 1 } });
+    const screen = new MyExamsScreen({
+      portal: new PortalApi(portal.url()),
+      push,
+      lang: () => current,
+      record: { Id: 1 },
+      files: new MemoryFiles(),
+      clock: new MemoryClock(),
+      timeZone: 'Africa/Algiers',
+    });
     return { screen, push, setLang: (l: LanguageCode) => (current = l) };
   }
 

@@ -1,12 +1,23 @@
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
+import {
+  calendarTexts,
+  counted,
+  descriptionOf,
+  descriptionLabels,
+  handOverCalendar,
+  parseCalendarDay,
+  parseTimeOfDay,
+  type CalendarEvent,
+} from '../../kit/calendar_file.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import type { StudentRecord } from '../../kit/session.ts';
-import { NO_ROOM, NO_START_TIME, SEMESTER_PREFIX, examKindTexts, examsTexts } from './texts.ts';
+import type { Clock, FileHandOver } from '../../platform/types.ts';
+import { EXAM_MINUTES, NO_ROOM, NO_START_TIME, SEMESTER_PREFIX, examCalendarTexts, examKindTexts, examsTexts } from './texts.ts';
 
 export type ExamsReply = Item;
 
@@ -74,7 +85,9 @@ export interface ExamCard {
 export interface ExamsBody {
   readonly hero: { readonly title: string; readonly stats: readonly [HeroStat, HeroStat] };
   readonly groups: readonly GroupButton[];
-  readonly exams: { readonly kind: 'cards'; readonly cards: readonly ExamCard[] } | { readonly kind: 'empty'; readonly text: string };
+  readonly exams:
+    | { readonly kind: 'cards'; readonly cards: readonly ExamCard[]; /** The label of the action that exports them. */ readonly addToCalendar: string }
+    | { readonly kind: 'empty'; readonly text: string };
 }
 
 /** `_loadData`'s request: the decoded reply, or a failure when the body is not a JSON object. */
@@ -158,12 +171,64 @@ export function buildExamsBody(reply: ExamsReply, selected: number, lang: string
     exams:
       exams.length === 0
         ? { kind: 'empty', text: byVariant(lang, examsTexts.emptyGroup) }
-        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang)) },
+        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang)), addToCalendar: byVariant(lang, calendarTexts.action) },
   };
 }
 
 export function failureText(lang: string): string {
   return byVariant(lang, examsTexts.loadFailure);
+}
+
+/**
+ * A group's exams as calendar events, in the language: each starts on its "exam_date" at its
+ * "start_time" and lasts the default length, which its description states. An exam whose date or
+ * time is missing or does not parse is left out and counted.
+ */
+export function examEvents(reply: ExamsReply, group: number, lang: string): { events: CalendarEvent[]; leftOut: number } {
+  const events: CalendarEvent[] = [];
+  let leftOut = 0;
+  for (const exam of examsOfGroup(reply, group)) {
+    const day = parseCalendarDay(text(exam['exam_date']) ?? '');
+    const start = parseTimeOfDay(text(exam['start_time']) ?? '');
+    if (day === null || start === null) {
+      leftOut += 1;
+      continue;
+    }
+    const decoded = decodeExam(exam, lang);
+    const kind = byVariant(lang, examKindTexts[decoded.kind]);
+    const room = text(exam['nom_salle']) ?? null;
+    events.push({
+      // What the portal keeps for an exam when it moves it: the module, the group, the kind, the semester.
+      identity: [GROUP_KEYS[group]!, decoded.kind, shownText(exam['semestre']) ?? '', text(exam['mName']) ?? text(exam['mNameAr']) ?? ''],
+      summary: decoded.module === '' ? kind : decoded.module,
+      description: descriptionOf(lang, [
+        [descriptionLabels.kind, kind],
+        [descriptionLabels.semester, decoded.semester],
+        [descriptionLabels.room, room],
+        [descriptionLabels.duration, counted(lang, examCalendarTexts.defaultLength, EXAM_MINUTES)],
+      ]),
+      location: room,
+      day,
+      start,
+      minutes: EXAM_MINUTES,
+    });
+  }
+  return { events, leftOut };
+}
+
+/** The message of an export: how many exams the file holds and how many were left out. */
+export function exportMessage(lang: string, exported: number, leftOut: number): string {
+  const parts = [exported === 0 ? byVariant(lang, examCalendarTexts.nothing) : counted(lang, examCalendarTexts.exported, exported)];
+  if (leftOut > 0) parts.push(counted(lang, examCalendarTexts.leftOut, leftOut));
+  return parts.join(' ');
+}
+
+export interface ExamsDeps extends ScreenDeps<ExamsReply> {
+  readonly files: FileHandOver;
+  /** The time of an export. */
+  readonly clock: Clock;
+  /** The campus's time zone, in which the portal's dates and times are read. */
+  readonly timeZone: string;
 }
 
 export interface ExamsState extends PortalScreenState<ExamsReply> {
@@ -175,8 +240,10 @@ export interface ExamsState extends PortalScreenState<ExamsReply> {
  * Each reply is kept as it arrives. Only the first load shows the loading indicator; a later one
  * leaves the page as it is until its reply replaces it, and a failed one leaves the last reply.
  */
-export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState> {
-  constructor(deps: ScreenDeps<ExamsReply>) {
+export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDeps> {
+  private exporting = false;
+
+  constructor(deps: ExamsDeps) {
     super(deps, { screen: 'exams', policy: 'each', keepReplyOnFailure: true }, { group: 0 });
   }
 
@@ -191,6 +258,36 @@ export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState> {
 
   selectGroup = (group: number): void => {
     this.setState({ group });
+  };
+
+  /**
+   * The shown group's exams as a calendar file, handed over to the student; the message bar says
+   * how many it holds and how many were left out. A tap while one is under way does nothing.
+   */
+  addToCalendar = async (): Promise<void> => {
+    const load = this.state.load;
+    if (this.exporting || load.kind !== 'done') return;
+    const lang = this.lang();
+    const group = this.state.group;
+    const { events, leftOut } = examEvents(load.value, group, lang);
+    if (events.length === 0) {
+      this.showMessage(exportMessage(lang, 0, leftOut), 'error');
+      return;
+    }
+    this.exporting = true;
+    const outcome = await handOverCalendar(this.deps.files, {
+      kind: 'exam',
+      studentId: shownText(this.deps.record['Id']) ?? '',
+      name: byVariant(lang, examsTexts.heroTitle),
+      fileName: `luvo-exams-${GROUP_KEYS[group] ?? 'regular'}.ics`,
+      lang,
+      timeZone: this.deps.timeZone,
+      now: this.deps.clock.now(),
+      events,
+    });
+    this.exporting = false;
+    if (outcome === 'done') this.showMessage(exportMessage(lang, events.length, leftOut), 'success');
+    else if (outcome === 'failed') this.showMessage(byVariant(lang, calendarTexts.handOverFailed), 'error');
   };
 
   /** A failed first load shows "Loading error." in the page's language, with no detail. */

@@ -18,6 +18,25 @@ export const examKindTexts = {
   normal: { en: 'Normal', fr: 'Normale', ar: 'عادية' },
 } as const satisfies Record<string, Trio>;
 
+/** What an export to the calendar says; "{n}" is a count. */
+export const examCalendarTexts = {
+  exported: { en: 'Exams in the calendar file: {n}.', fr: 'Examens dans le fichier de calendrier : {n}.', ar: 'الامتحانات في ملف التقويم: {n}.' },
+  leftOut: {
+    en: 'Left out, date or time unreadable: {n}.',
+    fr: 'Laissés de côté, date ou heure illisible : {n}.',
+    ar: 'مستبعدة لتعذّر قراءة التاريخ أو الوقت: {n}.',
+  },
+  nothing: { en: 'No exam could be added to the calendar.', fr: "Aucun examen n'a pu être ajouté au calendrier.", ar: 'تعذّرت إضافة أي امتحان إلى التقويم.' },
+  defaultLength: {
+    en: '{n} minutes, by default (the portal gives no end time)',
+    fr: "{n} minutes, par défaut (le portail ne donne pas l'heure de fin)",
+    ar: '{n} دقيقة، افتراضيًا (لا تحدّد البوابة وقت النهاية)',
+  },
+} as const satisfies Record<string, Trio>;
+
+/** An exam's length in a calendar export: the portal gives no end time. */
+export const EXAM_MINUTES = 90;
+
 /** Written before the semester on a card, in every language. */
 export const SEMESTER_PREFIX = 'SEM ';
 

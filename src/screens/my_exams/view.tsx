@@ -5,6 +5,8 @@ import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { settings } from '../../settings.ts';
+import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
 import './exams.css';
@@ -14,13 +16,13 @@ const groupIcons: Record<GroupKey, string> = { regular: listIcon, debts: warning
 function ExamsPage({ logic, reply }: BodyProps<MyExamsScreen, ExamsState, ExamsReply>) {
   const body = logic.body(reply);
   if (body === null) return <FailureText text={logic.failureText()} />;
-  return <Body body={body} onSelect={logic.selectGroup} />;
+  return <Body body={body} onSelect={logic.selectGroup} onAddToCalendar={() => void logic.addToCalendar()} />;
 }
 
 const page = definePortalScreen<MyExamsScreen>({
   key: 'exams',
   background: '#F4F6F9',
-  create: ({ deps }) => new MyExamsScreen(deps),
+  create: ({ deps, services }) => new MyExamsScreen({ ...deps, files: services.files, clock: services.clock, timeZone: settings.campusTimeZone }),
   Body: ExamsPage,
   Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
   // A reply with "status" "error" cannot be pulled; a push message still reloads it.
@@ -40,7 +42,7 @@ function FailureText({ text }: { text: string }) {
   );
 }
 
-function Body({ body, onSelect }: { body: ExamsBody; onSelect: (group: number) => void }) {
+function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: (group: number) => void; onAddToCalendar: () => void }) {
   const titleId = useId();
   return (
     <>
@@ -66,11 +68,14 @@ function Body({ body, onSelect }: { body: ExamsBody; onSelect: (group: number) =
       {body.exams.kind === 'empty' ? (
         <p className="exm-empty">{body.exams.text}</p>
       ) : (
-        <ul className="exm-cards">
-          {body.exams.cards.map((card, i) => (
-            <Card key={i} card={card} />
-          ))}
-        </ul>
+        <>
+          <CalendarButton label={body.exams.addToCalendar} onPress={onAddToCalendar} />
+          <ul className="exm-cards">
+            {body.exams.cards.map((card, i) => (
+              <Card key={i} card={card} />
+            ))}
+          </ul>
+        </>
       )}
     </>
   );

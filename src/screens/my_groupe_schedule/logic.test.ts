@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
-import { MemoryPush } from '../../platform/memory.ts';
+import { MemoryFiles, MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import {
   KIND_COLOURS,
@@ -308,6 +308,8 @@ describe('the screen', () => {
       clock: { now: () => now },
       lang: () => current,
       record: { Id: 1 },
+      files: new MemoryFiles(),
+      timeZone: 'Africa/Algiers',
     });
     return { screen, push, setLang: (l: LanguageCode) => (current = l) };
   }

@@ -1,14 +1,24 @@
 // The group timetable: the load, the two semester tabs, the teaching week and each session's card,
 // as plain data for the view. Replies are held as they come and read by key.
-import { isSecondHalf } from '../../kit/half_year.ts';
+import {
+  calendarTexts,
+  counted,
+  descriptionOf,
+  descriptionLabels,
+  firstWeekdayFrom,
+  handOverCalendar,
+  parseTimeOfDay,
+  type CalendarEvent,
+} from '../../kit/calendar_file.ts';
+import { halfYearDays, isSecondHalf } from '../../kit/half_year.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
-import { integerOf, isRecord, itemsOf, pickScript, text, type Item } from '../../kit/replies.ts';
+import { integerOf, isRecord, itemsOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
-import type { Clock } from '../../platform/types.ts';
-import { NO_ROOM, NO_TIME, dayNames, scheduleTexts } from './texts.ts';
+import type { Clock, FileHandOver } from '../../platform/types.ts';
+import { NO_ROOM, NO_TIME, dayNames, scheduleCalendarTexts, scheduleTexts } from './texts.ts';
 
 export type ScheduleReply = Item;
 export type TabIndex = 0 | 1;
@@ -73,6 +83,8 @@ export type SemesterPage =
 export interface ScheduleTab {
   readonly label: string;
   readonly page: SemesterPage;
+  /** The label of the action that exports the semester's sessions; null when it has none. */
+  readonly addToCalendar: string | null;
 }
 
 export type ScheduleBody =
@@ -210,18 +222,72 @@ export function semesterPage(reply: ScheduleReply, semester: number, lang: strin
 export function buildScheduleBody(reply: ScheduleReply, lang: string): ScheduleBody {
   if (isFailure(reply)) return { kind: 'failure', text: failureText(lang) };
   const word = byVariant(lang, scheduleTexts.semester);
-  const [a, b] = semestersOf(reply);
-  return {
-    kind: 'timetable',
-    tabs: [
-      { label: `${word} ${a}`, page: semesterPage(reply, a, lang) },
-      { label: `${word} ${b}`, page: semesterPage(reply, b, lang) },
-    ],
+  const tab = (semester: number): ScheduleTab => {
+    const page = semesterPage(reply, semester, lang);
+    return { label: `${word} ${semester}`, page, addToCalendar: page.kind === 'empty' ? null : byVariant(lang, calendarTexts.action) };
   };
+  const [a, b] = semestersOf(reply);
+  return { kind: 'timetable', tabs: [tab(a), tab(b)] };
 }
 
 export function failureText(lang: string): string {
   return byVariant(lang, scheduleTexts.loadFailure);
+}
+
+/**
+ * One semester's sessions as weekly calendar events, in the language, from the first of their
+ * weekday in the tab's half-year (`now` picks the academic year) to its last day. A session whose
+ * day is not a teaching day, or whose start or end does not parse, is left out and counted.
+ */
+export function sessionEvents(reply: ScheduleReply, tab: TabIndex, now: Date, lang: string): { events: CalendarEvent[]; leftOut: number } {
+  const semester = semestersOf(reply)[tab];
+  const { from, to } = halfYearDays(now, tab === 1);
+  const events: CalendarEvent[] = [];
+  let leftOut = 0;
+  for (const session of sessionsOfSemester(reply, semester)) {
+    const day = dayOf(session);
+    const times = sessionTimes(session['heure']);
+    const start = parseTimeOfDay(times.start);
+    const end = parseTimeOfDay(times.end);
+    const minutes = start && end ? end.hour * 60 + end.minute - (start.hour * 60 + start.minute) : 0;
+    if (day === null || start === null || minutes <= 0) {
+      leftOut += 1;
+      continue;
+    }
+    const decoded = decodeSession(session, lang);
+    const room = text(session['nom_salle']) ?? null;
+    events.push({
+      // The portal's own marks of a session: its module, its kind, its semester, its day and slot.
+      identity: [
+        String(semester),
+        day,
+        `${times.start}-${times.end}`,
+        text(session['mName']) ?? text(session['mNameAr']) ?? '',
+        decoded.type.trim().toLowerCase(),
+      ],
+      summary: [decoded.module, decoded.type === '' ? '' : `(${decoded.type})`].filter((part) => part !== '').join(' '),
+      description: descriptionOf(lang, [
+        [descriptionLabels.kind, decoded.type],
+        [descriptionLabels.teacher, decoded.teacher],
+        [descriptionLabels.semester, String(semester)],
+        [descriptionLabels.room, room],
+      ]),
+      location: room,
+      // The teaching days are Sunday (0) to Thursday (4), as a calendar counts them.
+      day: firstWeekdayFrom(from, TEACHING_DAYS.indexOf(day)),
+      start,
+      minutes,
+      weeklyUntil: to,
+    });
+  }
+  return { events, leftOut };
+}
+
+/** The message of an export: how many sessions the file holds and how many were left out. */
+export function exportMessage(lang: string, exported: number, leftOut: number): string {
+  const parts = [exported === 0 ? byVariant(lang, scheduleCalendarTexts.nothing) : counted(lang, scheduleCalendarTexts.exported, exported)];
+  if (leftOut > 0) parts.push(counted(lang, scheduleCalendarTexts.leftOut, leftOut));
+  return parts.join(' ');
 }
 
 export interface ScheduleState extends PortalScreenState<ScheduleReply> {
@@ -229,12 +295,17 @@ export interface ScheduleState extends PortalScreenState<ScheduleReply> {
 }
 
 export interface ScheduleDeps extends ScreenDeps<ScheduleReply> {
-  /** The local date, which picks the first tab shown. */
+  /** The local date, which picks the first tab shown, the half-years and the time of an export. */
   readonly clock: Clock;
+  readonly files: FileHandOver;
+  /** The campus's time zone, in which the sessions' times are read. */
+  readonly timeZone: string;
 }
 
 /** Loads once when opened; a push message only raises the badge. */
 export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, ScheduleState, ScheduleDeps> {
+  private exporting = false;
+
   constructor(deps: ScheduleDeps) {
     super(deps, { screen: 'schedule', policy: 'latest' }, { tab: initialTab(deps.clock.now()) });
   }
@@ -250,6 +321,38 @@ export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, Schedule
   /** Tapping a tab or swiping the week sideways. */
   selectTab = (tab: TabIndex): void => {
     if (tab !== this.state.tab) this.setState({ tab });
+  };
+
+  /**
+   * The shown semester as a calendar file, handed over to the student; the message bar says how
+   * many sessions it holds and how many were left out. A tap while one is under way does nothing.
+   */
+  addToCalendar = async (): Promise<void> => {
+    const load = this.state.load;
+    if (this.exporting || load.kind !== 'done') return;
+    const lang = this.lang();
+    const tab = this.state.tab;
+    const now = this.deps.clock.now();
+    const { events, leftOut } = sessionEvents(load.value, tab, now, lang);
+    if (events.length === 0) {
+      this.showMessage(exportMessage(lang, 0, leftOut), 'error');
+      return;
+    }
+    const semester = semestersOf(load.value)[tab];
+    this.exporting = true;
+    const outcome = await handOverCalendar(this.deps.files, {
+      kind: 'class',
+      studentId: shownText(this.deps.record['Id']) ?? '',
+      name: counted(lang, scheduleCalendarTexts.calendarName, semester),
+      fileName: `luvo-timetable-s${semester}.ics`,
+      lang,
+      timeZone: this.deps.timeZone,
+      now,
+      events,
+    });
+    this.exporting = false;
+    if (outcome === 'done') this.showMessage(exportMessage(lang, events.length, leftOut), 'success');
+    else if (outcome === 'failed') this.showMessage(byVariant(lang, calendarTexts.handOverFailed), 'error');
   };
 
   /** A failed load shows "Loading error." in the page's language, with no detail. */

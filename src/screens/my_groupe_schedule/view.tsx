@@ -3,6 +3,8 @@ import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?r
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
+import { settings } from '../../settings.ts';
+import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import {
   MyGroupeScheduleScreen,
@@ -18,13 +20,22 @@ import './schedule.css';
 function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
   const body = logic.body(reply);
   if (body.kind === 'failure') return <FailureText text={body.text} />;
-  return <Timetable tabs={body.tabs} selected={state.tab} onSelect={logic.selectTab} rtl={directionOf(lang) === 'rtl'} />;
+  return (
+    <Timetable
+      tabs={body.tabs}
+      selected={state.tab}
+      onSelect={logic.selectTab}
+      onAddToCalendar={() => void logic.addToCalendar()}
+      rtl={directionOf(lang) === 'rtl'}
+    />
+  );
 }
 
 const page = definePortalScreen<MyGroupeScheduleScreen>({
   key: 'schedule',
   background: '#F4F6F9',
-  create: ({ deps, services }) => new MyGroupeScheduleScreen({ ...deps, clock: services.clock }),
+  create: ({ deps, services }) =>
+    new MyGroupeScheduleScreen({ ...deps, clock: services.clock, files: services.files, timeZone: settings.campusTimeZone }),
   Body: ScheduleBody,
   Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
   // The timetable loads when it opens, and only then.
@@ -50,10 +61,11 @@ interface TimetableProps {
   tabs: readonly [ScheduleTab, ScheduleTab];
   selected: TabIndex;
   onSelect: (tab: TabIndex) => void;
+  onAddToCalendar: () => void;
   rtl: boolean;
 }
 
-function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
+function Timetable({ tabs, selected, onSelect, onAddToCalendar, rtl }: TimetableProps) {
   const id = useId();
   const swipeFrom = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (e: PointerEvent) => {
@@ -105,6 +117,7 @@ function Timetable({ tabs, selected, onSelect, rtl }: TimetableProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipeFrom.current = null)}
       >
+        {tab.addToCalendar !== null && <CalendarButton label={tab.addToCalendar} onPress={onAddToCalendar} />}
         <Semester page={tab.page} />
       </div>
     </div>

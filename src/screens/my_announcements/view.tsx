@@ -1,0 +1,159 @@
+import { useId } from 'react';
+import campaignIcon from '@material-design-icons/svg/round/campaign.svg?raw';
+import castIcon from '@material-design-icons/svg/round/cast_for_education.svg?raw';
+import institutionIcon from '@material-design-icons/svg/round/account_balance.svg?raw';
+import notesOffIcon from '@material-design-icons/svg/round/speaker_notes_off.svg?raw';
+import clockIcon from '@material-design-icons/svg/round/access_time.svg?raw';
+import personIcon from '@material-design-icons/svg/round/person.svg?raw';
+import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
+import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import {
+  MyAnnouncementsScreen,
+  isErrorReply,
+  type AdminCard,
+  type AnnouncementsReply,
+  type AnnouncementsState,
+  type TabIcon,
+  type TabLink,
+  type TabList,
+  type TeacherCard,
+} from './logic.ts';
+import { Fixed } from './texts.ts';
+import './announcements.css';
+
+const tabIcons: Record<TabIcon, string> = { cast_for_education: castIcon, account_balance: institutionIcon };
+
+function AnnouncementsBody({ logic, reply }: BodyProps<MyAnnouncementsScreen, AnnouncementsState, AnnouncementsReply>) {
+  const body = logic._buildBody(reply);
+  const panelId = useId();
+  if (body.kind === 'error') return <ErrorView />;
+  return (
+    <div className="ann-page">
+      <header className="ann-header">
+        <Icon svg={campaignIcon} size={28} color="#FFC107" />
+        <h1>{body.title}</h1>
+      </header>
+      <section className="ann-tabs-card">
+        <div className="ann-tabs" role="tablist">
+          {body.tabs.map((tab) => (
+            <Tab key={tab.index} tab={tab} panelId={panelId} onSelect={() => logic.selectTab(tab.index)} />
+          ))}
+        </div>
+        <div className="ann-panel" role="tabpanel" id={panelId} aria-label={body.tabs.find((t) => t.selected)?.label.trim()}>
+          <Panel list={body.list} />
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** The same in every language; it cannot be pulled to refresh. */
+function ErrorView() {
+  return (
+    <div className="centre-fill">
+      <p className="ann-error">{Fixed.error}</p>
+    </div>
+  );
+}
+
+const page = definePortalScreen<MyAnnouncementsScreen>({
+  key: 'announcements',
+  background: '#F4F6F9',
+  create: ({ deps }): MyAnnouncementsScreen => new MyAnnouncementsScreen(deps),
+  Body: AnnouncementsBody,
+  Failure: ErrorView,
+  // The error view stays until a push message brings a reply: no pull there.
+  refresh: (reply) => !isErrorReply(reply),
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+function Tab({ tab, panelId, onSelect }: { tab: TabLink; panelId: string; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab.selected}
+      aria-controls={panelId}
+      className={`ann-tab${tab.selected ? ' ann-tab-selected' : ''}`}
+      onClick={onSelect}
+    >
+      <Icon svg={tabIcons[tab.icon]} size={20} />
+      <span className="ann-tab-label">{tab.label}</span>
+    </button>
+  );
+}
+
+function Panel({ list }: { list: TabList }) {
+  if (list.cards.length === 0) {
+    return (
+      <div className="ann-empty">
+        <Icon svg={list.kind === 'teachers' ? notesOffIcon : institutionIcon} size={48} color="#ADB5BD" />
+        <p>{list.emptyText}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="ann-list">
+      {list.kind === 'teachers'
+        ? list.cards.map((card, i) => <TeacherNotice key={i} card={card} />)
+        : list.cards.map((card, i) => <AdminMessage key={i} card={card} />)}
+    </ul>
+  );
+}
+
+function TeacherNotice({ card }: { card: TeacherCard }) {
+  const titleId = useId();
+  return (
+    <li className="ann-card ann-teacher" aria-labelledby={titleId}>
+      <p className="ann-date ann-date-line">
+        <Icon svg={clockIcon} size={14} color="#6C757D" />
+        <span dir="auto">{card.date}</span>
+      </p>
+      <h2 className="ann-teacher-title" id={titleId}>
+        {card.title}
+      </h2>
+      <p className="ann-line ann-teacher-name">
+        <Icon svg={personIcon} size={16} color="#17A2B8" />
+        <span>{card.teacher}</span>
+      </p>
+      <p className="ann-line">
+        <Icon svg={bookIcon} size={16} color="#6C757D" />
+        <span>{card.module}</span>
+      </p>
+      <p className="ann-content ann-teacher-content">{card.content}</p>
+    </li>
+  );
+}
+
+function AdminMessage({ card }: { card: AdminCard }) {
+  const titleId = useId();
+  return (
+    <li className={`ann-card ann-admin${card.isPublic ? ' ann-admin-public' : ''}`} aria-labelledby={titleId}>
+      <div className="ann-admin-top">
+        <span className="ann-admin-badge" aria-hidden="true">
+          {card.badge}
+        </span>
+        <div className="ann-admin-head">
+          <h2 className="ann-admin-title" id={titleId}>
+            <span>{card.title}</span>
+            {card.publicLabel !== null && <span className="ann-public">{card.publicLabel}</span>}
+          </h2>
+          <p className="ann-line ann-admin-sender">
+            <Icon svg={shieldIcon} size={14} color="#6C757D" />
+            <span>{card.sender}</span>
+          </p>
+        </div>
+        <p className="ann-date ann-admin-date">
+          <Icon svg={clockIcon} size={14} color="#6C757D" />
+          <span dir="auto">{card.date}</span>
+        </p>
+      </div>
+      <p className="ann-content ann-admin-content">{card.content}</p>
+    </li>
+  );
+}

@@ -1,0 +1,371 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
+import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
+import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
+import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
+import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
+import { BackPriority, useBackClose } from '../../kit/back.ts';
+import { useLatest } from '../../kit/use_logic.ts';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { settings } from '../../settings.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import {
+  NewsScreen,
+  newsItemsOf,
+  SPEED_PX_PER_MS,
+  visibleHeadlines,
+  type CategoryLabel,
+  type HeadlineTicker,
+  type NewsArea,
+  type NewsCard,
+  type NewsDialog,
+  type NewsPager,
+  type NewsSearchBox,
+  type PlacedHeadline,
+} from './logic.ts';
+import './news.css';
+
+const BLUE = '#2563EB';
+const GREY = '#94A3B8';
+
+/** The whole page below the frame; a failed first load draws it too, with no news. */
+function NewsBodyView({ logic, lang }: { logic: NewsScreen; lang: string }) {
+  const body = logic._buildBody();
+  return (
+    <div className="news-page">
+      <h1 className="news-heading">{body.heading}</h1>
+      {body.ticker && <TickerBar strip={logic.strip} headlines={body.ticker.headlines} label={body.ticker.label} lang={lang} />}
+      <SearchBox box={body.search} onType={logic.setSearchText} onSubmit={logic.submitSearch} onClear={logic.clearSearch} />
+      <NewsList area={body.news} onOpen={logic._showDetails} onPictureFailed={logic.pictureFailed} onPrevious={logic.previousPage} onNext={logic.nextPage} />
+      {body.dialog && <DetailsDialog dialog={body.dialog} onClose={logic.closeDetails} onPictureFailed={logic.pictureFailed} />}
+    </div>
+  );
+}
+
+const page = definePortalScreen<NewsScreen>({
+  key: 'news',
+  background: '#F4F6F9',
+  create: ({ deps }) => new NewsScreen({ ...deps, boardUrl: settings.boardUrl }),
+  Body: NewsBodyView,
+  Failure: NewsBodyView,
+  // Only the list of cards can be pulled; the no-news view cannot.
+  refresh: (reply) => newsItemsOf(reply).length > 0,
+});
+
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+// ---------------------------------------------------------------------------------------------
+// The ticker: the row is endless and repeats itself every "period" (the headlines' widths added
+// up), so a compositor animation that moves it by one period and starts over looks exactly like
+// the ticker's ever-growing offset, and the page does no work per frame. React draws again only
+// when a movement starts or stops, or the widths change.
+
+interface TickerProps {
+  strip: HeadlineTicker;
+  headlines: readonly string[];
+  label: string;
+  /** The font changes with the language, and the widths with it. */
+  lang: string;
+}
+
+function TickerBar({ strip, headlines, label, lang }: TickerProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const clipRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLDivElement>(null);
+  const layout = useRef({ widths: [] as number[], stripWidth: 0 });
+  const movement = useRef<{ motion: number; animation: Animation | null }>({ motion: -1, animation: null });
+  const built = useRef<readonly PlacedHeadline[]>([]);
+  const [placed, setPlaced] = useState<readonly PlacedHeadline[]>([]);
+
+  // A new movement from the ticker's offset when it starts or stops (or the widths change).
+  const follow = useLatest((force: boolean) => {
+    const row = rowRef.current;
+    if (!row) return;
+    const m = movement.current;
+    if (!force && m.motion === strip.motion) return;
+    m.motion = strip.motion;
+    m.animation?.cancel();
+    m.animation = null;
+    const { widths, stripWidth } = layout.current;
+    const period = widths.reduce((sum, w) => sum + w, 0);
+    const from = strip.offset;
+    row.style.transform = `translate3d(${from}px, 0, 0)`;
+    const moving = strip.running && period > 0;
+    if (moving) {
+      m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + period}px, 0, 0)` }], {
+        duration: period / SPEED_PX_PER_MS,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+    }
+    // Moving, the strip shows what lies within one period of where it starts.
+    const next = visibleHeadlines(from, stripWidth, widths, moving ? period : 0);
+    if (!sameHeadlines(built.current, next)) {
+      built.current = next;
+      setPlaced(next);
+    }
+  });
+
+  // Widths of each headline, measured once per text and language (and again when fonts arrive).
+  useLayoutEffect(() => {
+    const measure = () => {
+      const row = measureRef.current;
+      const clip = clipRef.current;
+      if (!row || !clip) return;
+      layout.current = {
+        widths: Array.from(row.children, (el) => (el as HTMLElement).getBoundingClientRect().width),
+        stripWidth: clip.getBoundingClientRect().width,
+      };
+      follow()(true);
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    if (clipRef.current) resized.observe(clipRef.current);
+    document.fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      resized.disconnect();
+      document.fonts?.removeEventListener('loadingdone', measure);
+    };
+  }, [headlines, lang, follow]);
+
+  useEffect(() => {
+    const m = movement.current;
+    const stop = strip.subscribe(() => follow()(false));
+    return () => {
+      stop();
+      m.animation?.cancel();
+      m.animation = null;
+      m.motion = -1;
+    };
+  }, [strip, follow]);
+
+  // The row moves only while the strip can be seen: not under another page, not in a hidden tab.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    let intersecting = false;
+    const report = () => strip.setOnScreen(intersecting && document.visibilityState === 'visible');
+    const seen = new IntersectionObserver((entries) => {
+      intersecting = entries.at(-1)?.isIntersecting ?? false;
+      report();
+    });
+    seen.observe(bar);
+    document.addEventListener('visibilitychange', report);
+    return () => {
+      seen.disconnect();
+      document.removeEventListener('visibilitychange', report);
+      strip.setOnScreen(false);
+    };
+  }, [strip]);
+
+  return (
+    <div className="news-ticker" ref={barRef} role="marquee" aria-label={label}>
+      <span className="news-ticker-start">
+        <Icon svg={boltIcon} size={22} color="#FFFFFF" />
+      </span>
+      <div className="news-ticker-clip" ref={clipRef} dir="ltr">
+        <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
+          {headlines.map((text, i) => (
+            <Headline key={i} text={text} />
+          ))}
+        </div>
+        <div className="news-ticker-row" ref={rowRef}>
+          {placed.map((h) => (
+            <Headline key={h.position} text={headlines[h.index] ?? ''} left={h.left} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Headline({ text, left }: { text: string; left?: number }) {
+  return (
+    <span className="news-headline" style={left === undefined ? undefined : { left }}>
+      <Icon svg={starIcon} size={16} color="#FBBF24" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function sameHeadlines(a: readonly PlacedHeadline[], b: readonly PlacedHeadline[]): boolean {
+  return a.length === b.length && a.every((h, i) => h.position === b[i]!.position && h.left === b[i]!.left);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface SearchProps {
+  box: NewsSearchBox;
+  onType: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}
+
+/** The box keeps its own text: typing draws nothing again and starts nothing. */
+function SearchBox({ box, onType, onSubmit, onClear }: SearchProps) {
+  const submit = (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    (e.currentTarget.elements.namedItem('q') as HTMLInputElement | null)?.blur();
+    onSubmit();
+  };
+  return (
+    <form className="news-search" role="search" onSubmit={submit}>
+      <Icon svg={searchIcon} size={22} color={BLUE} />
+      <input
+        key={box.generation}
+        name="q"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        defaultValue={box.text}
+        placeholder={box.hint}
+        aria-label={box.hint}
+        onChange={(e) => onType(e.currentTarget.value)}
+      />
+      {box.showClear && (
+        <button type="button" className="news-search-clear" aria-label={box.clearLabel} onClick={onClear}>
+          <Icon svg={closeIcon} size={20} color="#64748B" />
+        </button>
+      )}
+    </form>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface ListProps {
+  area: NewsArea;
+  onOpen: (item: NewsCard['item']) => void;
+  onPictureFailed: (address: string) => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+function NewsList({ area, onOpen, onPictureFailed, onPrevious, onNext }: ListProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // A new page is read from its first card.
+  const firstKey = area.kind === 'cards' ? area.cards[0]?.key : undefined;
+  useEffect(() => {
+    if (firstKey === undefined) return;
+    const content = listRef.current?.closest('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+    void content?.scrollToTop?.(0);
+  }, [firstKey]);
+  if (area.kind === 'empty') {
+    return (
+      <div className="news-empty">
+        <p>{area.text}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <ul className="news-cards" ref={listRef}>
+        {area.cards.map((card) => (
+          <Card key={card.key} card={card} readMore={area.readMore} onOpen={() => onOpen(card.item)} onPictureFailed={onPictureFailed} />
+        ))}
+      </ul>
+      {area.pager && <Pager pager={area.pager} onPrevious={onPrevious} onNext={onNext} />}
+    </>
+  );
+}
+
+function Label({ label, small }: { label: CategoryLabel; small?: boolean }) {
+  return (
+    <span className={`news-label${small ? ' news-label-small' : ''}`} style={{ color: label.colour, background: `${label.colour}1A` }}>
+      {label.text}
+    </span>
+  );
+}
+
+function Picture({ src, className, onFailed }: { src: string; className: string; onFailed: (address: string) => void }) {
+  return <img className={className} src={src} alt="" decoding="async" onError={() => onFailed(src)} />;
+}
+
+function Card({ card, readMore, onOpen, onPictureFailed }: { card: NewsCard; readMore: string; onOpen: () => void; onPictureFailed: (address: string) => void }) {
+  const titleId = useId();
+  return (
+    <li className="news-card" aria-labelledby={titleId}>
+      {card.picture && <Picture src={card.picture} className="news-card-picture" onFailed={onPictureFailed} />}
+      <div className="news-card-body">
+        <div className="news-card-meta">
+          <Label label={card.label} />
+          <span className="news-date">{card.date}</span>
+        </div>
+        <h2 className="news-card-title" id={titleId}>
+          {card.title}
+        </h2>
+        <p className="news-card-summary">{card.summary}</p>
+        <button type="button" className="news-card-button" onClick={onOpen}>
+          {readMore}
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function Pager({ pager, onPrevious, onNext }: { pager: NewsPager; onPrevious: () => void; onNext: () => void }) {
+  return (
+    <nav className="news-pager" aria-label={pager.text}>
+      <button type="button" className="news-pager-button" aria-label={pager.previousLabel} disabled={!pager.previousEnabled} onClick={onPrevious}>
+        <Icon svg={chevronLeftIcon} size={28} color={pager.previousEnabled ? BLUE : GREY} className="news-chevron" />
+      </button>
+      <strong className="news-pager-text">{pager.text}</strong>
+      <button type="button" className="news-pager-button" aria-label={pager.nextLabel} disabled={!pager.nextEnabled} onClick={onNext}>
+        <Icon svg={chevronRightIcon} size={28} color={pager.nextEnabled ? BLUE : GREY} className="news-chevron" />
+      </button>
+    </nav>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialog; onClose: () => void; onPictureFailed: (address: string) => void }) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useBackClose(true, onClose, BackPriority.overlay);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    boxRef.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+  return createPortal(
+    <div className="news-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div
+        className="news-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        ref={boxRef}
+        onKeyDown={(e) => e.key === 'Escape' && onClose()}
+      >
+        <div className="news-dialog-scroll">
+          <h2 className="news-dialog-title" id={titleId}>
+            {dialog.title}
+          </h2>
+          <div className="news-card-meta">
+            <Label label={dialog.label} small />
+            <span className="news-date">{dialog.date}</span>
+          </div>
+          <hr className="news-divider" />
+          {dialog.pictureAlone && dialog.picture ? (
+            <Picture src={dialog.picture} className="news-dialog-picture-whole" onFailed={onPictureFailed} />
+          ) : (
+            <>
+              {dialog.picture && <Picture src={dialog.picture} className="news-dialog-picture" onFailed={onPictureFailed} />}
+              {dialog.body && <p className="news-dialog-text">{dialog.body}</p>}
+            </>
+          )}
+        </div>
+        <button type="button" className="news-dialog-close" onClick={onClose}>
+          {dialog.close}
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,200 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import activeBellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
+import doneAllIcon from '@material-design-icons/svg/round/done_all.svg?raw';
+import deleteIcon from '@material-design-icons/svg/round/delete_outline.svg?raw';
+import bellOffIcon from '@material-design-icons/svg/round/notifications_off.svg?raw';
+import personIcon from '@material-design-icons/svg/round/person.svg?raw';
+import clockIcon from '@material-design-icons/svg/round/access_time.svg?raw';
+import emailIcon from '@material-design-icons/svg/round/email.svg?raw';
+import campaignIcon from '@material-design-icons/svg/round/campaign.svg?raw';
+import forumIcon from '@material-design-icons/svg/round/forum.svg?raw';
+import eventNoteIcon from '@material-design-icons/svg/round/event_note.svg?raw';
+import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
+import eventAvailableIcon from '@material-design-icons/svg/round/event_available.svg?raw';
+import replyIcon from '@material-design-icons/svg/round/reply.svg?raw';
+import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
+import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
+import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { useBackClose } from '../../kit/back.ts';
+import type { LanguageCode } from '../../l10n/lang.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import {
+  NotificationsScreen,
+  type NotificationCard,
+  type NotificationIcon,
+  type NotificationsBody,
+  type NotificationsData,
+  type NotificationsState,
+} from './logic.ts';
+import './notifications.css';
+
+const typeIcons: Record<NotificationIcon, string> = {
+  email: emailIcon,
+  campaign: campaignIcon,
+  forum: forumIcon,
+  event_note: eventNoteIcon,
+  groups: groupsIcon,
+  event_available: eventAvailableIcon,
+  reply: replyIcon,
+  warning: warningIcon,
+  notifications: bellIcon,
+};
+
+interface PageProps {
+  logic: NotificationsScreen;
+  state: NotificationsState;
+  lang: LanguageCode;
+  /** Absent while the first load is pending or after it failed: the list is empty. */
+  reply?: NotificationsData;
+}
+
+/**
+ * The whole page, for every state of the load: the header and its buttons are always there, and
+ * one component for all of them keeps the dialog open while a load ends.
+ */
+function NotificationsPage({ logic, reply }: PageProps) {
+  const [confirming, setConfirming] = useState(false);
+  const close = () => setConfirming(false);
+  useBackClose(confirming, close);
+  const body = logic._buildBody(reply);
+  return (
+    <div className="ntf-page">
+      <div className="ntf-header-bar">
+        <Header body={body} onMarkAll={() => void logic._markAllAsRead()} onClear={() => setConfirming(true)} />
+      </div>
+      {body.loading ? (
+        <FrameProgress label={body.loadingLabel} />
+      ) : body.cards.length === 0 ? (
+        <div className="ntf-empty">
+          <Icon svg={bellOffIcon} size={60} color="#9E9E9E" />
+          <p>{body.emptyText}</p>
+        </div>
+      ) : (
+        <ul className="ntf-list">
+          {body.cards.map((card) => (
+            <Card key={card.reactKey} card={card} unreadLabel={body.unreadLabel} onMark={() => void logic._markAsRead(card.id, card.type)} />
+          ))}
+        </ul>
+      )}
+      {confirming && (
+        <ConfirmDialog
+          texts={body.dialog}
+          onCancel={close}
+          onConfirm={() => {
+            close();
+            void logic._clearAll();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const page = definePortalScreen<NotificationsScreen>({
+  key: 'notifications',
+  background: '#F4F6F9',
+  create: ({ deps, services }): NotificationsScreen => new NotificationsScreen({ ...deps, preferences: services.preferences }),
+  Body: NotificationsPage,
+  Pending: NotificationsPage,
+  // A failed first load shows the empty list, which can be pulled like any other.
+  Failure: NotificationsPage,
+  refreshOnFailure: true,
+});
+
+/** The first request, started by the tap that opens the page. */
+export const firstLoad = page.firstLoad;
+export default page.Page;
+
+function Header({ body, onMarkAll, onClear }: { body: NotificationsBody; onMarkAll: () => void; onClear: () => void }) {
+  return (
+    <header className="ntf-header">
+      <Icon svg={activeBellIcon} color="#007BFF" />
+      <h1 className="ntf-title">{body.title}</h1>
+      <button type="button" className="ntf-icon-button" aria-label={body.markAllLabel} title={body.markAllLabel} onClick={onMarkAll}>
+        <Icon svg={doneAllIcon} color="#007BFF" />
+      </button>
+      <button type="button" className="ntf-icon-button" aria-label={body.clearLabel} title={body.clearLabel} onClick={onClear}>
+        <Icon svg={deleteIcon} color="#E53935" />
+      </button>
+    </header>
+  );
+}
+
+function Card({ card, unreadLabel, onMark }: { card: NotificationCard; unreadLabel: string; onMark: () => void }) {
+  const titleId = useId();
+  return (
+    <li
+      className={`ntf-card ${card.unread ? 'ntf-card-unread' : 'ntf-card-read'}`}
+      style={card.unread ? { borderColor: card.accent } : undefined}
+      aria-labelledby={titleId}
+    >
+      <div className="ntf-card-top">
+        <span className="ntf-badge" style={{ backgroundColor: `${card.accent}26` }}>
+          <Icon svg={typeIcons[card.icon]} size={20} color={card.accent} />
+        </span>
+        <div className="ntf-card-head">
+          <div className="ntf-label-row">
+            <span className="ntf-type" style={{ backgroundColor: card.accent }}>
+              {card.typeLabel}
+            </span>
+            {card.unread && <span className="ntf-dot" role="img" aria-label={unreadLabel} />}
+          </div>
+          <h2 className="ntf-card-title" id={titleId}>
+            {card.title}
+          </h2>
+          {card.sender !== null && (
+            <p className="ntf-sender">
+              <Icon svg={personIcon} size={14} color={`${card.accent}CC`} />
+              <span>{card.sender}</span>
+            </p>
+          )}
+        </div>
+      </div>
+      <p className="ntf-content">{card.content}</p>
+      <hr className="ntf-divider" />
+      <div className="ntf-card-bottom">
+        <span className="ntf-date">
+          <Icon svg={clockIcon} size={14} color="#9E9E9E" />
+          <span dir="auto">{card.createdAt}</span>
+        </span>
+        {card.unread ? (
+          <button type="button" className="ntf-mark" onClick={onMark}>
+            {card.stateLabel}
+          </button>
+        ) : (
+          <span className="ntf-read">
+            <Icon svg={doneAllIcon} size={16} color="#2E7D32" />
+            <span>{card.stateLabel}</span>
+          </span>
+        )}
+      </div>
+    </li>
+  );
+}
+
+function ConfirmDialog({ texts, onCancel, onConfirm }: { texts: NotificationsBody['dialog']; onCancel: () => void; onConfirm: () => void }) {
+  const titleId = useId();
+  const textId = useId();
+  const cancel = useRef<HTMLButtonElement>(null);
+  useEffect(() => cancel.current?.focus(), []);
+  // Above the whole page, top bar included.
+  return createPortal(
+    <div className="ntf-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
+      <div className="ntf-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
+        <h2 id={titleId}>{texts.title}</h2>
+        <p id={textId}>{texts.text}</p>
+        <div className="ntf-dialog-actions">
+          <button ref={cancel} type="button" className="ntf-dialog-cancel" onClick={onCancel}>
+            {texts.cancel}
+          </button>
+          <button type="button" className="ntf-dialog-ok" onClick={onConfirm}>
+            {texts.ok}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -149,7 +149,7 @@ async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
 const figures = (m: MemoryFigures) => `heap ${kb(m.heap)}, ${m.nodes} nodes, ${m.listeners} listeners`;
 const signed = (n: number) => `${n > 0 ? '+' : ''}${n} %`;
 
-interface Results {
+export interface Results {
   date: string;
   machine: { cpus: number; cpu: string; node: string; chromium: string; platform: string };
   settings: { cpuSlowdown: number; runs: number; lighthouseRuns: number; lighthouseVersion: string; viewport: string };
@@ -421,7 +421,7 @@ function goals(r: Results): Results['goals'] {
   return list;
 }
 
-function markdown(r: Results): string {
+export function markdown(r: Results): string {
   const lines: string[] = [];
   const lhCells = (t: Target) => {
     const lh = r.lighthouse[t];

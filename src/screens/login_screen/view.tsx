@@ -74,7 +74,7 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
   // Hydrated: what the page took before the script ran becomes the form's state before anything
   // is drawn again (a controlled field would otherwise be emptied), and a held tap signs in.
   useLayoutEffect(() => {
-    const early = window.luvoEarlyInput;
+    const tapped = window.luvoEarlyInput?.stop() ?? false;
     delete window.luvoEarlyInput;
     const form = formRef.current;
     if (!drawn || !form) return;
@@ -90,7 +90,7 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
     const held = form.querySelector('[data-early]');
     held?.removeAttribute('data-early');
     held?.setAttribute('aria-busy', 'false');
-    if (early?.stop()) void logic._login();
+    if (tapped) void logic._login();
     // Once, on the first drawing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -171,13 +171,14 @@ function prerenderLoginPage(): Plugin {
           if (!asset || asset.type !== 'asset') return link;
           return `<style>${String(asset.source)}</style>`;
         });
-        // The entry is fetched at once but run after the first frame, so that the drawn page is
-        // painted before the script's work (a module script in the head runs first otherwise).
+        // The entry is fetched and run after the first frame, so that the drawn page is painted
+        // before the script's download and work (a module script in the head runs first
+        // otherwise, and on a slow network its download competes with the page's first paint).
         // A hidden page draws no frame: it starts the script at once (and a timer makes sure).
         let entry = '';
-        page = page.replace(/<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/, (_tag, src: string) => {
+        page = page.replace(/\s*<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/, (_tag, src: string) => {
           entry = src;
-          return `<link rel="modulepreload" crossorigin href="${src}">`;
+          return '';
         });
         if (!entry) throw new Error('index.html: no entry script to start after the first frame');
         const startEntry =

@@ -24,6 +24,7 @@ import {
   type TapTiming,
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
+import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
@@ -35,7 +36,7 @@ const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 1.5, overStock: 0.6, lighthouse: 100, signInMs: 500, drawerMs: 200, leakPct: 5 } as const;
+const GOALS = { overFloor: 1.5, overStock: 0.6, lighthouse: 100, signInMs: 500, drawerMs: 200, leakPct: 5, occupancyTableMs: 300 } as const;
 /** The delay of the second drawer pass's portal, as a distant portal would answer. */
 const SLOW_PORTAL_MS = 150;
 
@@ -161,6 +162,7 @@ export interface Results {
   drawerSlow: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
   leak: LeakReport | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
+  occupancy: OccupancyFigures | null;
   sizes: {
     app: SizeReport;
     stock: SizeReport;
@@ -286,6 +288,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       ticker = await measureTickerCost(browser, urls.app, portal.url);
       for (const line of tickerLines(ticker)) log(`  ${line}`);
     }
+    const occupancy = screens.built.includes(OCCUPANCY_ENTRY) ? await benchOccupancy(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
 
     const leak = plan.length > 0 ? await leakPass(browser, urls.app, plan) : null;
 
@@ -358,6 +361,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       }),
       leak,
       screens,
+      occupancy,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
       ticker,
@@ -418,6 +422,10 @@ function goals(r: Results): Results['goals'] {
     const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
     list.push({ goal: 'news page idle with its ticker, main thread busy', target: `≤ ${TICKER_BUDGET * 100} % of one core`, measured: pct, met: r.ticker.withTicker <= TICKER_BUDGET });
   }
+  if (r.occupancy) {
+    const o = r.occupancy;
+    list.push({ goal: `room occupancy, ${o.rooms} rooms × ${o.slots} slots, all rows drawn`, target: `≤ ${GOALS.occupancyTableMs} ms`, measured: ms(o.allRows.median), met: o.allRows.median <= GOALS.occupancyTableMs });
+  }
   return list;
 }
 
@@ -473,6 +481,16 @@ export function markdown(r: Results): string {
       '',
     );
   }
+  if (r.occupancy) {
+    const o = r.occupancy;
+    lines.push('## Room occupancy at scale', '');
+    lines.push(`A day of ${o.rooms} rooms and ${o.slots} slots, served by an override of the development portal.`, '');
+    lines.push('| step | time |', '|---|---|');
+    lines.push(`| drawer tap → the table's first page painted | ${spread(o.drawer)} |`);
+    lines.push(`| "all rooms" per page → ${o.rooms} rows painted | ${spread(o.allRows)} |`);
+    lines.push(`| map button → first tiles and room markers painted (the map's chunk fetched then) | ${spread(o.firstMap)} |`);
+    lines.push('');
+  }
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
@@ -507,6 +525,10 @@ function printSummary(r: Results): void {
   for (const d of r.drawerSlow) print(`Drawer tap, portal ${SLOW_PORTAL_MS} ms, ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
   if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)}, DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
   if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
+  if (r.occupancy) {
+    const o = r.occupancy;
+    print(`Room occupancy, ${o.rooms} rooms × ${o.slots} slots: drawer tap ${spread(o.drawer)}; all rows drawn ${spread(o.allRows)}; first map ${spread(o.firstMap)}`);
+  }
   const e = r.sizes.app.entry;
   print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
   for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);

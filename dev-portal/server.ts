@@ -17,6 +17,7 @@ import {
   sendJson,
   sendPreflight,
 } from './http_util.ts';
+import { serveMapService } from './map_services.ts';
 import { OverrideStore, type Override } from './overrides.ts';
 import { PushHub } from './push_hub.ts';
 import { RequestLog } from './request_log.ts';
@@ -109,6 +110,7 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
       if (/^[\w.-]+\.php$/.test(file)) return serveEndpoint(req, res, file);
     }
     if (serveUpload(req, res, url.pathname)) return;
+    if (req.method === 'GET' && serveMapService(res, url.pathname)) return;
     sendError(res, 404, 'Not found');
   }
 

@@ -33,11 +33,16 @@ export const settings = {
   boardUrl: read('VITE_BOARD_URL', devPortal),
   /** The data-protection authority's site, which publishes the text of Law No. 18-07. */
   privacyHost: read('VITE_PRIVACY_HOST', 'https://anpdp.dz'),
-  /** Map tiles and routing (the development portal stands in for them by default). */
-  tilesOsmUrl: read('VITE_TILES_OSM_URL', `${devPortal}/tiles/osm/{z}/{x}/{y}.png`),
-  tilesHybridUrl: read('VITE_TILES_HYBRID_URL', `${devPortal}/tiles/hybrid/{z}/{x}/{y}.png`),
-  routingFootUrl: read('VITE_ROUTING_FOOT_URL', `${devPortal}/osrm/foot`),
-  routingDrivingUrl: read('VITE_ROUTING_DRIVING_URL', `${devPortal}/osrm/driving`),
+  /**
+   * Hosts of the map's tile and route services (the development portal stands in for them by
+   * default). The map adds the fixed paths: "/{z}/{x}/{y}.png" to the street tiles' host,
+   * "/vt/lyrs=y&x={x}&y={y}&z={z}" to the satellite tiles', "/routed-foot/route/v1/foot" and
+   * "/route/v1/driving" to the route services'.
+   */
+  tilesOsmUrl: read('VITE_TILES_OSM_URL', `${devPortal}/tiles/osm`),
+  tilesHybridUrl: read('VITE_TILES_HYBRID_URL', `${devPortal}/tiles/hybrid`),
+  routingFootUrl: read('VITE_ROUTING_FOOT_URL', devPortal),
+  routingDrivingUrl: read('VITE_ROUTING_DRIVING_URL', devPortal),
   campusCentre: {
     lat: readNumber('VITE_CAMPUS_LAT', 36.7525),
     lng: readNumber('VITE_CAMPUS_LNG', 3.042),

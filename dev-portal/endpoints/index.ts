@@ -10,6 +10,7 @@ import { getAnnouncements } from './get_announcements.ts';
 import { getDashboardData } from './get_dashboard_data.ts';
 import { getGroupSchedule } from './get_group_schedule.ts';
 import { getNews } from './get_news.ts';
+import { getOccupancyData } from './get_occupancy_data.ts';
 import { getStudentAbsences } from './get_student_absences.ts';
 import { getStudentExams } from './get_student_exams.ts';
 import { getStudentModules } from './get_student_modules.ts';
@@ -33,6 +34,7 @@ export const endpointModules: readonly EndpointModule[] = [
   getGroupSchedule,
   getStudentExams,
   getNews,
+  getOccupancyData,
 ];
 
 /** By file name, as requested under /luvo/endpoints/. */

@@ -2,7 +2,7 @@
 // is drawn at once when the router places it. A screen's module may also say how its first portal
 // request is made: the navigation then starts it at the tap, before the page exists, and the page
 // takes it over (see first_loads.ts).
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ScreenKey } from '../kit/screens.ts';
 import type { FirstRequest } from '../kit/portal_screen.ts';
 
@@ -27,9 +27,12 @@ const loaders = {
   syllabus: () => import('../screens/my_syllabus/view.tsx'),
   tutoring: () => import('../screens/my_tutoring/view.tsx'),
   exams: () => import('../screens/my_exams/view.tsx'),
-  occupancy: null,
+  occupancy: () => import('../screens/occupancy_screen/view.tsx'),
   about: () => import('../screens/about_screen/view.tsx'),
 } satisfies Record<ScreenKey, Loader | null>;
+
+/** The campus map inside the occupancy screen: a chunk of its own, loaded when first drawn. */
+export const NavigationMapView = lazy(() => import('../screens/navigation_map/view.tsx'));
 
 const loaded = new Map<ScreenKey, ScreenModule>();
 const loading = new Map<ScreenKey, Promise<void>>();

@@ -12,7 +12,8 @@ import { useLang, useServices, useSessionFlow } from '../kit/context.tsx';
 import { pathOf, type ScreenKey } from '../kit/screens.ts';
 import type { FirstLoads } from './first_loads.ts';
 import { screenRoutes } from './routes.tsx';
-import { preloadAllScreens } from './screen_loader.tsx';
+import { NavigationMapView, preloadAllScreens } from './screen_loader.tsx';
+import { NavigationMapContext } from '../kit/campus_map.ts';
 import { NavigationScope } from './navigation.ts';
 import { useNavigation } from '../kit/navigation.ts';
 import { BackPriority } from '../kit/back.ts';
@@ -58,17 +59,19 @@ export default function SignedInShell({ firstLoads }: { firstLoads?: FirstLoads<
   return (
     <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
       <IonReactMemoryRouter initialEntries={[DASHBOARD]}>
-        <NavigationScope firstLoads={firstLoads}>
-          <BackDispatcher />
-          <AppDrawer onOpening={preloadAllScreens}>
-            <IonRouterOutlet id="main">
-              {screenRoutes.map(({ path, element }) => (
-                <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
-              ))}
-              <Route path="*" element={<Navigate to={DASHBOARD} replace />} />
-            </IonRouterOutlet>
-          </AppDrawer>
-        </NavigationScope>
+        <NavigationMapContext.Provider value={NavigationMapView}>
+          <NavigationScope firstLoads={firstLoads}>
+            <BackDispatcher />
+            <AppDrawer onOpening={preloadAllScreens}>
+              <IonRouterOutlet id="main">
+                {screenRoutes.map(({ path, element }) => (
+                  <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
+                ))}
+                <Route path="*" element={<Navigate to={DASHBOARD} replace />} />
+              </IonRouterOutlet>
+            </AppDrawer>
+          </NavigationScope>
+        </NavigationMapContext.Provider>
       </IonReactMemoryRouter>
     </IonApp>
   );

@@ -84,6 +84,20 @@ export function descriptionOf(lang: string, lines: ReadonlyArray<readonly [Trio,
 /** A text with its "{n}" replaced by the count. */
 export const counted = (lang: string, texts: Trio, n: number): string => byVariant(lang, texts).replace('{n}', String(n));
 
+/** A screen's texts for the message of an export. */
+export interface ExportTexts {
+  readonly nothing: Trio;
+  readonly exported: Trio;
+  readonly leftOut: Trio;
+}
+
+/** The message of an export: how many items the file holds and how many were left out. */
+export function exportMessage(lang: string, texts: ExportTexts, exported: number, leftOut: number): string {
+  const parts = [exported === 0 ? byVariant(lang, texts.nothing) : counted(lang, texts.exported, exported)];
+  if (leftOut > 0) parts.push(counted(lang, texts.leftOut, leftOut));
+  return parts.join(' ');
+}
+
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /** "08:30", "8:30" or "08:30:00"; null for anything else, 24:00 and beyond among it. */

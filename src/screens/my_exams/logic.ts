@@ -9,6 +9,7 @@ import {
   parseCalendarDay,
   parseTimeOfDay,
   type CalendarEvent,
+  exportMessage as exportMessageOf,
 } from '../../kit/calendar_file.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
@@ -217,11 +218,7 @@ export function examEvents(reply: ExamsReply, group: number, lang: string): { ev
 }
 
 /** The message of an export: how many exams the file holds and how many were left out. */
-export function exportMessage(lang: string, exported: number, leftOut: number): string {
-  const parts = [exported === 0 ? byVariant(lang, examCalendarTexts.nothing) : counted(lang, examCalendarTexts.exported, exported)];
-  if (leftOut > 0) parts.push(counted(lang, examCalendarTexts.leftOut, leftOut));
-  return parts.join(' ');
-}
+export const exportMessage = (lang: string, exported: number, leftOut: number): string => exportMessageOf(lang, examCalendarTexts, exported, leftOut);
 
 export interface ExamsDeps extends ScreenDeps<ExamsReply> {
   readonly files: FileHandOver;

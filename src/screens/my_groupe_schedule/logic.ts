@@ -9,6 +9,7 @@ import {
   handOverCalendar,
   parseTimeOfDay,
   type CalendarEvent,
+  exportMessage as exportMessageOf,
 } from '../../kit/calendar_file.ts';
 import { halfYearDays, isSecondHalf } from '../../kit/half_year.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
@@ -284,11 +285,7 @@ export function sessionEvents(reply: ScheduleReply, tab: TabIndex, now: Date, la
 }
 
 /** The message of an export: how many sessions the file holds and how many were left out. */
-export function exportMessage(lang: string, exported: number, leftOut: number): string {
-  const parts = [exported === 0 ? byVariant(lang, scheduleCalendarTexts.nothing) : counted(lang, scheduleCalendarTexts.exported, exported)];
-  if (leftOut > 0) parts.push(counted(lang, scheduleCalendarTexts.leftOut, leftOut));
-  return parts.join(' ');
-}
+export const exportMessage = (lang: string, exported: number, leftOut: number): string => exportMessageOf(lang, scheduleCalendarTexts, exported, leftOut);
 
 export interface ScheduleState extends PortalScreenState<ScheduleReply> {
   tab: TabIndex;

@@ -1,0 +1,240 @@
+// The campus map on Leaflet: its own chunk, loaded the first time the occupancy screen shows it.
+// The logic holds every state; this file turns it into layers and carries out camera requests.
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import walkIcon from '@material-design-icons/svg/round/directions_walk.svg?raw';
+import carIcon from '@material-design-icons/svg/round/directions_car.svg?raw';
+import satelliteIcon from '@material-design-icons/svg/round/satellite_alt.svg?raw';
+import mapIcon from '@material-design-icons/svg/round/map.svg?raw';
+import crosshairIcon from '@material-design-icons/svg/round/gps_fixed.svg?raw';
+import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
+import routeIcon from '@material-design-icons/svg/round/route.svg?raw';
+import turnRightIcon from '@material-design-icons/svg/round/turn_right.svg?raw';
+import turnLeftIcon from '@material-design-icons/svg/round/turn_left.svg?raw';
+import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import straightIcon from '@material-design-icons/svg/round/straight.svg?raw';
+import type { MapHandle, NavigationMapProps } from '../../kit/campus_map.ts';
+import { useLang, useServices } from '../../kit/context.tsx';
+import { useScreenLogic } from '../../kit/use_logic.ts';
+import { byCode } from '../../l10n/lookup.ts';
+import { settings } from '../../settings.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { NavigationMap, type CameraRequest, type LatLng, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
+import { mapLabels } from './texts.ts';
+import './navigation_map.css';
+
+const stepIcons: Record<StepIcon, string> = { 'turn-right': turnRightIcon, 'turn-left': turnLeftIcon, arrive: pinIcon, straight: straightIcon };
+
+const services = {
+  streetTiles: settings.tilesOsmUrl,
+  satelliteTiles: settings.tilesHybridUrl,
+  footRouting: settings.routingFootUrl,
+  drivingRouting: settings.routingDrivingUrl,
+  campusCentre: settings.campusCentre,
+};
+
+// Without credentials or headers of the app's own.
+const plainGet = (url: string) => fetch(url, { credentials: 'omit', cache: 'no-store' });
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
+
+const tileLayer = (url: string): L.TileLayer => L.tileLayer(url, { attribution: '&copy; OpenStreetMap' });
+
+let roomTemplate: HTMLElement | null = null;
+
+/** A room's marker: its name in a small box above a pin; the name is text, never markup. */
+function roomIcon(marker: RoomMarker): L.DivIcon {
+  if (!roomTemplate) {
+    // Parsed once: hundreds of markers are copies.
+    roomTemplate = document.createElement('div');
+    roomTemplate.className = 'nm-room';
+    roomTemplate.innerHTML = `<span class="nm-room-name"></span><span class="nm-pin">${pinIcon}</span>`;
+  }
+  const root = roomTemplate.cloneNode(true) as HTMLElement;
+  root.firstElementChild!.textContent = marker.name;
+  root.lastElementChild!.classList.add(marker.occupied ? 'nm-pin-taken' : 'nm-pin-free');
+  // The marker's point is the centre of the box and pin, as the markers are centred on the room.
+  return L.divIcon({ html: root, className: 'nm-marker', iconSize: [120, 50], iconAnchor: [60, 25] });
+}
+
+const destinationIcon = L.divIcon({ html: `<span class="nm-pin nm-pin-destination">${pinIcon}</span>`, className: 'nm-marker', iconSize: [50, 50], iconAnchor: [25, 47] });
+const positionIcon = L.divIcon({ html: '<span class="nm-position"></span>', className: 'nm-marker', iconSize: [22, 22], iconAnchor: [11, 11] });
+
+/** Space the steps panel takes at the bottom (its height and margin): a fitted route is kept above it. */
+const STEPS_PANEL_SPACE = 248;
+
+function applyCamera(map: L.Map, camera: CameraRequest, withSteps: boolean): void {
+  // The banner or the progress bar may have just changed the map's size. Moves are not animated:
+  // a new one may come before an animation ends, which Leaflet does not survive.
+  map.invalidateSize({ pan: false });
+  if (camera.kind === 'fit') {
+    const { south, west, north, east } = camera.bounds;
+    map.fitBounds(
+      [
+        [south, west],
+        [north, east],
+      ],
+      { paddingTopLeft: [camera.margin, camera.margin], paddingBottomRight: [camera.margin, camera.margin + (withSteps ? STEPS_PANEL_SPACE : 0)], animate: false },
+    );
+  } else {
+    map.setView(toLeaflet(camera.point), camera.zoom, { animate: false });
+  }
+}
+
+export default function NavigationMapView({ rooms, matrix, onHandle }: NavigationMapProps) {
+  const { location } = useServices();
+  const lang = useLang();
+  const [logic, state] = useScreenLogic(
+    () => new NavigationMap({ location, services, fetch: plainGet, debug: (line) => console.debug(line), rooms, matrix }),
+    (l) => l.open(),
+  );
+  const element = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const layers = useRef<{ tiles: L.TileLayer; tilesUrl: string; rooms: L.LayerGroup; route: L.LayerGroup; destination: L.Marker | null; position: L.Marker | null } | null>(null);
+
+  useEffect(() => logic.setInputs(rooms, matrix), [logic, rooms, matrix]);
+
+  useEffect(() => {
+    const handle: MapHandle = {
+      getOrFetchLocation: logic.getOrFetchLocation,
+      addFixedLocation: logic.addFixedLocation,
+      fetchRoute: logic.fetchRoute,
+      clearRoute: logic.clearRoute,
+    };
+    onHandle(handle);
+    return () => onHandle(null);
+  }, [logic, onHandle]);
+
+  // The Leaflet map lives as long as this view.
+  useEffect(() => {
+    const div = element.current!;
+    const m = L.map(div, { zoomControl: false, zoomSnap: 0.1, attributionControl: true });
+    map.current = m;
+    const tilesUrl = logic.tileUrl();
+    const tiles = tileLayer(tilesUrl).addTo(m);
+    layers.current = { tiles, tilesUrl, rooms: L.layerGroup().addTo(m), route: L.layerGroup().addTo(m), destination: null, position: null };
+    // The page may still be moving in or resizing when the map is made.
+    const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
+    resize.observe(div);
+    return () => {
+      resize.disconnect();
+      m.remove();
+      map.current = null;
+      layers.current = null;
+    };
+  }, [logic]);
+
+  const { camera, satellite, destination, position, routePoints } = state;
+  const withSteps = state.steps.length > 0;
+  useEffect(() => {
+    if (map.current && camera) applyCamera(map.current, camera, withSteps);
+    // A camera request is carried out once, when it comes.
+  }, [camera]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // A new layer rather than setUrl: Leaflet 1.9 redraws a layer at the map's fractional zoom
+  // (16.5 here) and asks for tiles that do not exist.
+  useEffect(() => {
+    const l = layers.current;
+    const url = logic.tileUrl();
+    if (!l || !map.current || l.tilesUrl === url) return;
+    l.tiles.remove();
+    l.tiles = tileLayer(url).addTo(map.current);
+    l.tilesUrl = url;
+  }, [logic, satellite]);
+
+  const markers = logic.markers();
+  useEffect(() => {
+    const group = layers.current?.rooms;
+    if (!group) return;
+    group.clearLayers();
+    for (const marker of markers) L.marker(toLeaflet(marker.point), { icon: roomIcon(marker), keyboard: false, interactive: false }).addTo(group);
+  }, [markers]);
+
+  useEffect(() => {
+    const l = layers.current;
+    if (!l || !map.current) return;
+    l.destination?.remove();
+    l.destination = destination ? L.marker(toLeaflet(destination), { icon: destinationIcon, interactive: false, zIndexOffset: 1000 }).addTo(map.current) : null;
+  }, [destination]);
+
+  useEffect(() => {
+    const l = layers.current;
+    if (!l || !map.current) return;
+    if (!position) {
+      l.position?.remove();
+      l.position = null;
+    } else if (l.position) {
+      l.position.setLatLng(toLeaflet(position));
+    } else {
+      l.position = L.marker(toLeaflet(position), { icon: positionIcon, interactive: false, zIndexOffset: 2000 }).addTo(map.current);
+    }
+  }, [position]);
+
+  useEffect(() => {
+    const group = layers.current?.route;
+    if (!group) return;
+    group.clearLayers();
+    if (routePoints.length === 0) return;
+    const points = routePoints.map(toLeaflet);
+    L.polyline(points, { color: '#1E3A8A', weight: 8.5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+    L.polyline(points, { color: '#4A89F3', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+  }, [routePoints]);
+
+  const t = (texts: (typeof mapLabels)[keyof typeof mapLabels]) => byCode(lang, texts);
+  const steps = logic.shownSteps();
+  const modes: Array<{ mode: TravelMode; icon: string; label: string }> = [
+    { mode: 'foot', icon: walkIcon, label: t(mapLabels.walking) },
+    { mode: 'driving', icon: carIcon, label: t(mapLabels.driving) },
+  ];
+
+  return (
+    <div className="nm">
+      <div ref={element} className="nm-map" role="region" aria-label={t(mapLabels.map)} />
+      {state.loading && <div className="nm-loading" role="progressbar" aria-label={t(mapLabels.loading)} />}
+      <div className="nm-modes" role="group" aria-label={t(mapLabels.travelMode)}>
+        {modes.map(({ mode, icon, label }) => (
+          <button key={mode} type="button" className="nm-mode" aria-pressed={state.mode === mode} aria-label={label} onClick={() => void logic._toggleMode(mode)}>
+            <Icon svg={icon} size={22} />
+          </button>
+        ))}
+      </div>
+      {/* At the right edge in every language, above the steps panel while it is shown. */}
+      <button
+        type="button"
+        id="mapTypeToggle"
+        className="nm-round"
+        style={{ bottom: withSteps ? 270 : 30 }}
+        aria-label={t(satellite ? mapLabels.street : mapLabels.satellite)}
+        onClick={logic.toggleSatellite}
+      >
+        <Icon svg={satellite ? mapIcon : satelliteIcon} size={22} color="#1E3A8A" />
+      </button>
+      <button type="button" id="locationBtn" className="nm-round" style={{ bottom: withSteps ? 320 : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
+        <Icon svg={crosshairIcon} size={22} color="#1E3A8A" />
+      </button>
+      {withSteps && (
+        <section className="nm-steps" aria-label={t(mapLabels.steps)}>
+          <header className="nm-steps-head">
+            <Icon svg={timerIcon} size={20} color="#FFFFFF" />
+            <span dir="ltr">{state.durationText}</span>
+            <span className="nm-steps-sep" aria-hidden="true" />
+            <Icon svg={routeIcon} size={20} color="#FFFFFF" />
+            <span dir="ltr">{state.distanceText}</span>
+          </header>
+          <ol className="nm-steps-list" dir="ltr">
+            {steps.map((step, i) => (
+              <li key={i} className="nm-step">
+                <span className="nm-step-badge">
+                  <Icon svg={stepIcons[step.icon]} size={20} color="#1E3A8A" />
+                </span>
+                <span className="nm-step-text">{step.instruction}</span>
+                <span className="nm-step-distance">{step.distance}</span>
+              </li>
+            ))}
+          </ol>
+        </section>
+      )}
+    </div>
+  );
+}

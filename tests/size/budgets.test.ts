@@ -102,7 +102,7 @@ describe('bundle size budgets', () => {
 describe('the login page in index.html', () => {
   it(`holds the drawn form and its style, at most ${kb(INDEX_HTML_BUDGET)} gzip`, () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const root = /<div id="root">([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+    const root = /<div id="root">([\s\S]*)<\/div>\s*(?:<script>[\s\S]*?<\/script>\s*)*<\/body>/.exec(html)?.[1] ?? '';
     for (const part of [/<input[^>]*name="username"/, /<input[^>]*type="password"/, /<input[^>]*type="checkbox"/, /<button[^>]*type="submit"[^>]*>Se connecter</, /<select[^>]*aria-label="Langue"/]) {
       expect(root, 'index.html should hold the login form drawn').toMatch(part);
     }

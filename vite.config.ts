@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no side effects, so without this every Ionic component is bundled.
@@ -114,8 +114,91 @@ function registerAppShellWorker(): Plugin {
   };
 }
 
+/**
+ * Runs in index.html before the app's script: a tap on "Se connecter" (or Enter) on the drawn page
+ * is held instead of submitting the form to the server, and the button shows it is busy; the login
+ * page takes it over when it hydrates (`luvoEarlyInput.stop()` says whether there was one). With a
+ * stored session the form is hidden at once, as the app goes straight to the dashboard.
+ */
+const earlyInputScript =
+  '(function(){var d=document,held=false;' +
+  "function hold(e){e.preventDefault();held=true;var b=e.target.querySelector&&e.target.querySelector('[type=submit]');if(b){b.setAttribute('data-early','');b.setAttribute('aria-busy','true')}}" +
+  "d.addEventListener('submit',hold,true);" +
+  "window.luvoEarlyInput={stop:function(){d.removeEventListener('submit',hold,true);return held}};" +
+  "try{if(localStorage.getItem('CapacitorStorage.user_session')!==null)d.documentElement.classList.add('login-restoring')}catch(e){}})();";
+
+/**
+ * The login page is the same at every start: the build draws it with react-dom/server from the
+ * app's own components (src/app/prerender.tsx) into index.html, with the entry's CSS inlined, so it
+ * shows and takes typing before any script has run; src/main.tsx then hydrates it.
+ */
+function prerenderLoginPage(): Plugin {
+  let config: ResolvedConfig;
+  const render = async (): Promise<string> => {
+    const server = await createServer({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      logLevel: 'error',
+      oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      appType: 'custom',
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { renderLoginPage: () => string };
+      return module.renderLoginPage();
+    } finally {
+      await server.close();
+    }
+  };
+  return {
+    name: 'prerender-login-page',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html: no empty #root to draw the login page into');
+        let page = html.replace(root, `<div id="root">${await render()}</div>`);
+        // The entry's stylesheet goes into the page: the form is drawn without waiting for a file.
+        page = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return link;
+          return `<style>${String(asset.source)}</style>`;
+        });
+        // The entry is fetched and run after the first frame, so that the drawn page is painted
+        // before the script's download and work (a module script in the head runs first
+        // otherwise, and on a slow network its download competes with the page's first paint).
+        // A hidden page draws no frame: it starts the script at once (and a timer makes sure).
+        let entry = '';
+        page = page.replace(/\s*<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/, (_tag, src: string) => {
+          entry = src;
+          return '';
+        });
+        if (!entry) throw new Error('index.html: no entry script to start after the first frame');
+        const startEntry =
+          `(function(){var done=false;function run(){if(done)return;done=true;var s=document.createElement('script');` +
+          `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +
+          `if(document.hidden)run();else requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,1000)})();`;
+        return {
+          html: page,
+          tags: [
+            { tag: 'script', children: earlyInputScript, injectTo: 'head' },
+            { tag: 'script', children: startEntry, injectTo: 'body' },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [firebaseMessagingWorker(), compileHints(), appShellWorker, registerAppShellWorker()],
+  plugins: [firebaseMessagingWorker(), compileHints(), prerenderLoginPage(), appShellWorker, registerAppShellWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: {
     host: process.env.APP_HOST ?? '127.0.0.1',

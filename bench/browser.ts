@@ -48,6 +48,8 @@ export interface OpenedPage {
   page: Page;
   /** Navigation start to the login form drawn with live controls. */
   loginMs: number;
+  /** Navigation start to the login form's controls painted. */
+  paintedMs: number;
 }
 
 /** A fresh context (cold cache, empty storage) per call, so every run starts as a first visit. */
@@ -59,8 +61,8 @@ export async function openLogin(browser: Browser, url: string, cpuSlowdown: numb
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    const loginMs = (await within(`login form at ${url}`, page.evaluate('window.__bench.login'))) as number;
-    return { context, page, loginMs };
+    const [paintedMs, loginMs] = (await within(`login form at ${url}`, page.evaluate('Promise.all([window.__bench.painted, window.__bench.login])'))) as [number, number];
+    return { context, page, loginMs, paintedMs };
   } catch (error) {
     await context.close();
     throw error;
@@ -117,4 +119,27 @@ export async function viaDrawer(page: Page, label: string): Promise<TapTiming> {
   await openDrawer(page);
   const result = await timeTap(page, null, () => drawer(page).getByRole('button', { name: label, exact: true }).click(), `page of the drawer's "${label}"`);
   return { ...result, placeholder: result.placeholder || result.text.includes(PLACEHOLDER_TEXT) };
+}
+
+export interface MemoryFigures {
+  /** JS heap in use after a forced collection, bytes. */
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The page's JS heap after a forced garbage collection, its DOM node count and its listener count. */
+export async function memoryFigures(page: Page): Promise<MemoryFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: what the first collection frees can hold more garbage.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -3,12 +3,13 @@
 // insertion, its animations, its portal requests, its content changes). Run with
 // `npx tsx bench/drawer_profile.ts` (CPU_PROFILE=1: a V8 CPU profile of a readable build instead);
 // writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile. PLAN: the entries to tap, comma-separated.
+// The sign-in tap ("Se connecter" to the dashboard painted) is traced first, the same way.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startDevPortal } from '../dev-portal/server.ts';
-import { launchBrowser, openDrawer, openLogin, signIn, typeCredentials, DRAWER_NAME } from './browser.ts';
+import { launchBrowser, openDrawer, openLogin, typeCredentials, DASHBOARD_GREETING, DRAWER_NAME } from './browser.ts';
 import { buildAndMeasure } from './bundle.ts';
 import { serveStatic } from './static_server.ts';
 import { print } from './print.ts';
@@ -62,11 +63,19 @@ const CATEGORIES = ['disabled-by-default-v8.cpu_profiler', 'devtools.timeline', 
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
 
-async function trace(page: Page, label: string): Promise<{ events: TraceEvent[]; marks: Array<{ what: string; t: number }>; painted: number; settled: number }> {
+type Traced = { events: TraceEvent[]; marks: Array<{ what: string; t: number }>; painted: number; settled: number };
+
+function trace(page: Page, label: string): Promise<Traced> {
+  return traceTap(page, label, null, async () => {
+    await openDrawer(page);
+  }, () => page.getByRole('navigation', { name: DRAWER_NAME }).getByRole('button', { name: label, exact: true }).click());
+}
+
+async function traceTap(page: Page, label: string, heading: string | null, before: () => Promise<void>, tap: () => Promise<void>): Promise<Traced> {
   const cdp = await page.context().newCDPSession(page);
-  await openDrawer(page);
+  await before();
   await page.evaluate('window.__marks.length = 0');
-  await page.evaluate('window.__bench.arm(null)');
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(heading)})`);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d: { value: TraceEvent[] }) => events.push(...d.value));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -76,7 +85,7 @@ async function trace(page: Page, label: string): Promise<{ events: TraceEvent[];
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   } else await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await page.getByRole('navigation', { name: DRAWER_NAME }).getByRole('button', { name: label, exact: true }).click();
+  await tap();
   const result = (await page.evaluate('window.__bench.result()')) as { painted: number; settled: number };
   await page.evaluate('new Promise((r) => setTimeout(r, 300))');
   if (profiling) {
@@ -166,10 +175,13 @@ async function main() {
     await context.addInitScript({ content: MARKS });
     await page.evaluate(MARKS);
     await typeCredentials(page);
-    await signIn(page);
-    await page.evaluate('new Promise((r) => setTimeout(r, 500))');
-    for (const label of process.env['PLAN']?.split(',') ?? ['Mes Absences', 'A propos de LUVO', 'Tableau de Bord']) {
-      const t = await trace(page, label);
+    // The signed-in part loads while the student types: give it the time a student would.
+    await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
+    const signInLabel = 'Se connecter';
+    const tapSignIn = () => traceTap(page, signInLabel, DASHBOARD_GREETING, async () => {}, () => page.getByRole('button', { name: signInLabel }).click());
+    for (const label of [signInLabel, ...(process.env['PLAN']?.split(',') ?? ['Mes Absences', 'A propos de LUVO', 'Tableau de Bord'])]) {
+      const t = label === signInLabel ? await tapSignIn() : await trace(page, label);
+      if (label === signInLabel) await page.evaluate('new Promise((r) => setTimeout(r, 500))');
       if (process.env['CPU_PROFILE']) {
         print(`${label}: painted ${t.painted.toFixed(0)} ms`);
         continue;

@@ -2,7 +2,7 @@
 // HTML and CSS) and a stock Ionic React page with its router, timed in the system chromium with
 // the CPU slowed down 4x, plus sizes and Lighthouse. A benchmark, not a test: nothing here fails
 // on a figure; it reports them and says which goals are met.
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,11 +14,13 @@ import {
   drawerEntries,
   hasDrawer,
   launchBrowser,
+  memoryFigures,
   openDrawer,
   openLogin,
   signIn,
   typeCredentials,
   viaDrawer,
+  type MemoryFigures,
   type TapTiming,
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
@@ -35,7 +37,9 @@ const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 4, overStock: 0.6, lighthouse: 97, drawerMs: 300, longListMs: 500, occupancyTableMs: 300 } as const;
+const GOALS = { overFloor: 1.5, overStock: 0.6, lighthouse: 100, signInMs: 500, drawerMs: 200, leakPct: 5, longListMs: 500, occupancyTableMs: 300 } as const;
+/** The delay of the second drawer pass's portal, as a distant portal would answer. */
+const SLOW_PORTAL_MS = 150;
 
 type Target = 'floor' | 'stock' | 'app';
 const TARGETS: readonly Target[] = ['floor', 'stock', 'app'];
@@ -115,14 +119,50 @@ function drawerPlan(built: string[]): DrawerStep[] {
   return steps;
 }
 
-interface Results {
+/**
+ * Round trips through the drawer over every built screen (CPU at full speed, so that the rounds
+ * take minutes, not hours): the heap after a forced collection, the DOM nodes and the listeners
+ * after the first round and after the last. LEAK_ROUNDS (100) sets the count.
+ */
+async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, plan: DrawerStep[]): Promise<LeakReport> {
+  const rounds = countFromEnv('LEAK_ROUNDS', 100, 2);
+  const { context, page } = await openLogin(browser, url, 1);
+  try {
+    await typeCredentials(page);
+    await signIn(page);
+    const round = async () => {
+      for (const step of plan) await viaDrawer(page, step.label);
+    };
+    await round();
+    const first = await memoryFigures(page);
+    log(`leak: after round 1: ${figures(first)}`);
+    for (let i = 2; i <= rounds; i++) {
+      await round();
+      if (i % 10 === 0) log(`leak: after round ${i}: ${figures(await memoryFigures(page))}`);
+    }
+    const last = await memoryFigures(page);
+    const pct = (a: number, b: number) => Math.round((b / a - 1) * 1000) / 10;
+    return { rounds, screens: plan.length, first, last, change: { heap: pct(first.heap, last.heap), nodes: pct(first.nodes, last.nodes), listeners: pct(first.listeners, last.listeners) } };
+  } finally {
+    await context.close();
+  }
+}
+
+const figures = (m: MemoryFigures) => `heap ${kb(m.heap)}, ${m.nodes} nodes, ${m.listeners} listeners`;
+const signed = (n: number) => `${n > 0 ? '+' : ''}${n} %`;
+
+export interface Results {
   date: string;
   machine: { cpus: number; cpu: string; node: string; chromium: string; platform: string };
   settings: { cpuSlowdown: number; runs: number; lighthouseRuns: number; lighthouseVersion: string; viewport: string };
   interactive: Record<Target, Summary> & { appOverFloor: number; appOverStock: number };
+  painted: Record<Target, Summary> & { appOverFloor: number };
   signIn: { painted: Summary; settled: Summary } | null;
   drawer: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
   longLists: LongListTimes | null;
+  /** The same taps with a portal that answers after SLOW_PORTAL_MS. */
+  drawerSlow: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
+  leak: LeakReport | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
   occupancy: OccupancyFigures | null;
   sizes: {
@@ -134,6 +174,16 @@ interface Results {
   /** The news page left idle with its ticker moving, when the news screen is built. */
   ticker: TickerCost | null;
   goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
+}
+
+interface LeakReport {
+  rounds: number;
+  screens: number;
+  /** After the first round through the drawer, and after the last. */
+  first: MemoryFigures;
+  last: MemoryFigures;
+  /** last / first - 1, in per cent. */
+  change: MemoryFigures;
 }
 
 interface SizeReport {
@@ -164,7 +214,10 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
   const lighthouseRuns = countFromEnv('BENCH_LIGHTHOUSE_RUNS', 5, 1);
   mkdirSync(benchDir, { recursive: true });
   const servers: StaticServer[] = [];
-  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
+  // PORTAL_PORT: the app is built for this port; 0 (the default) takes a free one. The slow pass
+  // starts a second portal on the same port.
+  let portal = await startDevPortal({ host: '127.0.0.1', port: Number(process.env['PORTAL_PORT'] ?? 0), dbPath: ':memory:', quiet: true });
+  const portalPort = Number(new URL(portal.url).port);
   let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
   try {
     log(`development portal on ${portal.url}`);
@@ -203,16 +256,18 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
     }
 
     const login: Record<Target, number[]> = { floor: [], stock: [], app: [] };
+    const paintedAt: Record<Target, number[]> = { floor: [], stock: [], app: [] };
     const signInTimes: TapTiming[] = [];
     const drawerTimes = new Map<string, TapTiming[]>(plan.map((s) => [s.label, []]));
     for (let run = 1; run <= runs; run++) {
       const parts: string[] = [];
       // Interleaved, so that a slow spell of the machine weighs on all three alike.
       for (const target of TARGETS) {
-        const { context, page, loginMs } = await openLogin(browser, urls[target], CPU_SLOWDOWN);
+        const { context, page, loginMs, paintedMs } = await openLogin(browser, urls[target], CPU_SLOWDOWN);
         try {
           login[target].push(loginMs);
-          parts.push(`${target} ${ms(loginMs)}`);
+          paintedAt[target].push(paintedMs);
+          parts.push(`${target} ${ms(paintedMs)}/${ms(loginMs)}`);
           await typeCredentials(page);
           if (target !== 'app') continue;
           const signedIn = await signIn(page);
@@ -238,6 +293,29 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       for (const line of tickerLines(ticker)) log(`  ${line}`);
     }
     const occupancy = screens.built.includes(OCCUPANCY_ENTRY) ? await benchOccupancy(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
+
+    const leak = plan.length > 0 ? await leakPass(browser, urls.app, plan) : null;
+
+    // The same taps again, with a portal that answers after a delay.
+    await portal.close();
+    portal = await startDevPortal({ host: '127.0.0.1', port: portalPort, dbPath: ':memory:', quiet: true, latencyMs: SLOW_PORTAL_MS });
+    const slowTimes = new Map<string, TapTiming[]>(plan.map((s) => [s.label, []]));
+    for (let run = 1; run <= runs && plan.length > 0; run++) {
+      const { context, page } = await openLogin(browser, urls.app, CPU_SLOWDOWN);
+      try {
+        await typeCredentials(page);
+        await signIn(page);
+        const parts: string[] = [];
+        for (const step of plan) {
+          const timing = await viaDrawer(page, step.label);
+          slowTimes.get(step.label)!.push(timing);
+          parts.push(`${step.label} ${ms(timing.painted)}`);
+        }
+        log(`portal ${SLOW_PORTAL_MS} ms, run ${run}/${runs}: ${parts.join(', ')}`);
+      } finally {
+        await context.close();
+      }
+    }
     await browser.close();
     browser = null;
 
@@ -264,18 +342,29 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       stock: summarize(login.stock),
       app: summarize(login.app),
     };
+    const painted = {
+      floor: summarize(paintedAt.floor),
+      stock: summarize(paintedAt.stock),
+      app: summarize(paintedAt.app),
+    };
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
     const results: Results = {
       date: new Date().toISOString(),
       machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? 'unknown', node: process.version, chromium: chromiumVersion, platform: `${process.platform} ${process.arch}` },
       settings: { cpuSlowdown: CPU_SLOWDOWN, runs, lighthouseRuns, lighthouseVersion: LIGHTHOUSE_VERSION, viewport: '390x844' },
       interactive: { ...interactive, appOverFloor: ratio(interactive.app.median, interactive.floor.median), appOverStock: ratio(interactive.app.median, interactive.stock.median) },
+      painted: { ...painted, appOverFloor: ratio(painted.app.median, painted.floor.median) },
       signIn: signInTimes.length > 0 ? { painted: summarize(signInTimes.map((t) => t.painted)), settled: summarize(signInTimes.map((t) => t.settled)) } : null,
       drawer: plan.map((step) => {
         const times = drawerTimes.get(step.label)!;
         return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
       }),
       longLists,
+      drawerSlow: plan.map((step) => {
+        const times = slowTimes.get(step.label)!;
+        return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
+      }),
+      leak,
       screens,
       occupancy,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
@@ -300,6 +389,12 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
 function goals(r: Results): Results['goals'] {
   const list: Results['goals'] = [
     {
+      goal: 'login form painted, app / floor',
+      target: `≤ ${GOALS.overFloor}×`,
+      measured: `${r.painted.appOverFloor}×`,
+      met: r.painted.appOverFloor <= GOALS.overFloor,
+    },
+    {
       goal: 'login form interactive, app / floor',
       target: `≤ ${GOALS.overFloor}×`,
       measured: `${r.interactive.appOverFloor}×`,
@@ -314,12 +409,23 @@ function goals(r: Results): Results['goals'] {
   ];
   const lh = r.lighthouse.app;
   list.push({ goal: 'Lighthouse mobile, login page', target: `≥ ${GOALS.lighthouse}`, measured: lh ? String(lh.score) : 'not run', met: !!lh && lh.score >= GOALS.lighthouse });
+  if (r.signIn) list.push({ goal: 'sign-in tap → dashboard painted', target: `≤ ${GOALS.signInMs} ms`, measured: ms(r.signIn.painted.median), met: r.signIn.painted.median <= GOALS.signInMs });
   for (const step of r.drawer) {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
   }
   if (r.longLists) {
     for (const [what, times] of [['dashboard', r.longLists.dashboard], ['absences', r.longLists.absences]] as const) {
       list.push({ goal: `${what} with ${r.longLists.items} items, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
+    }
+  }
+  const slowTarget = GOALS.drawerMs + SLOW_PORTAL_MS;
+  for (const step of r.drawerSlow) {
+    list.push({ goal: `drawer tap → ${step.screen} painted, portal ${SLOW_PORTAL_MS} ms`, target: `≤ ${slowTarget} ms`, measured: ms(step.painted.median), met: step.painted.median <= slowTarget });
+  }
+  if (r.leak) {
+    for (const key of ['heap', 'nodes', 'listeners'] as const) {
+      const change = r.leak.change[key];
+      list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'heap' ? 'JS heap after GC' : key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
     }
   }
   if (r.ticker) {
@@ -333,7 +439,7 @@ function goals(r: Results): Results['goals'] {
   return list;
 }
 
-function markdown(r: Results): string {
+export function markdown(r: Results): string {
   const lines: string[] = [];
   const lhCells = (t: Target) => {
     const lh = r.lighthouse[t];
@@ -343,7 +449,7 @@ function markdown(r: Results): string {
   lines.push('# Performance', '');
   lines.push(
     `Written by \`npm run bench\` on ${r.date.slice(0, 10)}: ${r.machine.cpus} × ${r.machine.cpu}, Chromium ${r.machine.chromium}, Node ${r.machine.node}.`,
-    `Times are medians of ${r.settings.runs} runs (min–max), each in a fresh browser context (cold cache), ${r.settings.viewport} window, CPU slowed down ${r.settings.cpuSlowdown}× (CDP), served from loopback; the development portal answers with no latency.`,
+    `Times are medians of ${r.settings.runs} runs (min–max), each in a fresh browser context (cold cache), ${r.settings.viewport} window, CPU slowed down ${r.settings.cpuSlowdown}× (CDP), served from loopback; the development portal answers with no latency, except in the rows marked with a delay (${SLOW_PORTAL_MS} ms per reply).`,
     `The floor is the login form in plain HTML and CSS; the stock page is the same form in a stock Ionic React app with its router, built without the tree-shaking rule and without splitting.`,
     `Lighthouse ${r.settings.lighthouseVersion}, mobile defaults (simulated slow 4G, 4× CPU), median of ${r.settings.lighthouseRuns} run${r.settings.lighthouseRuns === 1 ? '' : 's'}.`,
     'Sizes are gzip level 9, in kB of 1000 bytes; a route chunk counts the chunks it imports that the entry does not hold.',
@@ -351,15 +457,20 @@ function markdown(r: Results): string {
     '',
   );
   lines.push('## Login page', '');
-  lines.push('| page | form interactive | entry JS gzip | Lighthouse | FCP | LCP | TBT | CLS |', '|---|---|---|---|---|---|---|---|');
-  for (const t of TARGETS) lines.push(`| ${LABELS[t]} | ${spread(r.interactive[t])} | ${jsOf(t)} | ${lhCells(t)} |`);
-  lines.push('', `App / floor: ${r.interactive.appOverFloor}×; app / stock: ${r.interactive.appOverStock}×. "Interactive": the username and password fields, the checkbox and the button are drawn, visible and, for Ionic controls, defined and hydrated; every run then checks that both fields take typing.`, '');
+  lines.push('| page | form painted | form interactive | entry JS gzip | Lighthouse | FCP | LCP | TBT | CLS |', '|---|---|---|---|---|---|---|---|---|');
+  for (const t of TARGETS) lines.push(`| ${LABELS[t]} | ${spread(r.painted[t])} | ${spread(r.interactive[t])} | ${jsOf(t)} | ${lhCells(t)} |`);
+  lines.push(
+    '',
+    `Painted, app / floor: ${r.painted.appOverFloor}×. Interactive, app / floor: ${r.interactive.appOverFloor}×; app / stock: ${r.interactive.appOverStock}×. "Painted": the username and password fields, the checkbox and the button are drawn and visible. "Interactive": the same, and for Ionic controls defined and hydrated; every run then checks that both fields take typing. The app's login page is drawn at build time into index.html, so its plain fields take typing before its script has run.`,
+    '',
+  );
 
   lines.push('## After sign-in', '');
   if (r.signIn || r.drawer.length > 0) {
     lines.push('| tap | content painted | transitions over |', '|---|---|---|');
     if (r.signIn) lines.push(`| "Se connecter" → dashboard | ${spread(r.signIn.painted)} | ${spread(r.signIn.settled)} |`);
     for (const d of r.drawer) lines.push(`| drawer: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
+    for (const d of r.drawerSlow) lines.push(`| drawer, portal ${SLOW_PORTAL_MS} ms: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
     lines.push(
       '',
       'Each drawer row is that screen\'s first visit in the run: its code is fetched when the drawer starts to open, its first portal request starts at the tap. The dashboard, reached last, is a new page of a screen the sign-in already showed.',
@@ -372,6 +483,20 @@ function markdown(r: Results): string {
     lines.push(`| "Se connecter" → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events | ${spread(r.longLists.dashboard)} |`);
     lines.push(`| drawer → absences with ${r.longLists.items} modules | ${spread(r.longLists.absences)} |`);
     lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
+  }
+  if (r.leak) {
+    const { leak } = r;
+    lines.push('## Memory over drawer round trips', '');
+    lines.push(
+      `${leak.rounds} round trips through the drawer over the ${leak.screens} built screens, in one signed-in page (CPU at full speed); figures after a forced garbage collection.`,
+      '',
+      '| figure | after round 1 | after round ' + leak.rounds + ' | change |',
+      '|---|---|---|---|',
+      `| JS heap | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
+      `| DOM nodes | ${leak.first.nodes} | ${leak.last.nodes} | ${signed(leak.change.nodes)} |`,
+      `| listeners | ${leak.first.listeners} | ${leak.last.listeners} | ${signed(leak.change.listeners)} |`,
+      '',
+    );
   }
   if (r.occupancy) {
     const o = r.occupancy;
@@ -401,16 +526,21 @@ function markdown(r: Results): string {
   lines.push('| goal | target | measured | met |', '|---|---|---|---|');
   for (const g of r.goals) lines.push(`| ${g.goal} | ${g.target} | ${g.measured} | ${g.met ? 'yes' : 'no'} |`);
   lines.push('');
+  // What the traces say about the goals missed: written by hand, kept beside the figures.
+  const notes = join(root, 'bench', 'notes.md');
+  if (existsSync(notes)) lines.push(readFileSync(notes, 'utf8').trim(), '');
   return lines.join('\n');
 }
 
 function printSummary(r: Results): void {
   print();
   print(`Login form interactive (navigation → live form, CPU ${r.settings.cpuSlowdown}×, ${r.settings.runs} runs: median (min–max))`);
-  for (const t of TARGETS) print(`  ${LABELS[t].padEnd(20)} ${spread(r.interactive[t]).padEnd(22)} entry JS ${t === 'floor' ? '0' : kb(r.sizes[t].entry.jsGzip)} gzip`);
-  print(`  app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
+  for (const t of TARGETS) print(`  ${LABELS[t].padEnd(20)} painted ${spread(r.painted[t]).padEnd(22)} interactive ${spread(r.interactive[t]).padEnd(22)} entry JS ${t === 'floor' ? '0' : kb(r.sizes[t].entry.jsGzip)} gzip`);
+  print(`  painted: app / floor ${r.painted.appOverFloor}×   interactive: app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
+  for (const d of r.drawerSlow) print(`Drawer tap, portal ${SLOW_PORTAL_MS} ms, ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
+  if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)}, DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
   if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   if (r.occupancy) {
     const o = r.occupancy;

@@ -25,13 +25,17 @@
     return customElements.get(host.localName) !== undefined && host.classList.contains('hydrated') && shown(host);
   };
 
-  function loginForm() {
+  function formControls() {
     const user = document.querySelector('input[name="username"]');
     const password = document.querySelector('input[name="password"]');
     const button = [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent.trim() === 'Se connecter');
     const remember = document.querySelector('ion-checkbox') ?? document.querySelector('input[type="checkbox"]');
-    return [user, password, button, remember].every((el) => el && live(el));
+    return [user, password, button, remember];
   }
+
+  const loginForm = () => formControls().every((el) => el && live(el));
+  // Drawn and visible, whether or not the controls are live yet.
+  const loginPainted = () => formControls().every((el) => el && shown(controlOf(el) ?? el));
 
   // Pages of Ionic's router outlet; the ones present before a tap are not the page it opens.
   const before = new WeakSet();
@@ -73,6 +77,8 @@
   window.__bench = {
     /** From the navigation's start (the page's time origin) to the login form drawn and live. */
     login: when(loginForm),
+    /** From the navigation's start to the login form's fields, box and button painted. */
+    painted: when(loginPainted),
     /** Watches for the page the next tap opens; `heading` is the start of its h1 when known. */
     arm(heading) {
       for (const p of outletPages()) before.add(p);

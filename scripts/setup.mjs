@@ -1,6 +1,6 @@
 // Shared by `npm start` and `npm test`: installs what is missing, using only Node's own modules.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +18,12 @@ export function ensurePackages() {
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
+  // A node_modules linked from another checkout is that checkout's: npm ci would empty it for
+  // everyone who shares it (and put a copy here). Say so instead.
+  if (lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) {
+    console.log('node_modules is a link to a shared install, older than package-lock.json: not reinstalling it here; install in the checkout it belongs to.');
+    return;
+  }
   console.log('Installing npm packages...');
   const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
   if (status !== 0) throw new Error('npm install failed');

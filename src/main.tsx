@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
@@ -31,9 +31,15 @@ async function main(): Promise<void> {
     console.debug('FCM Init Error: ' + String(e));
   }
   const services = { ...platform, portal: new PortalApi(settings.portalUrl), session: new Session() };
+  const container = document.getElementById('root')!;
+  // A built index.html holds the login page already drawn (see vite.config.ts): take it over.
+  if (container.firstElementChild) {
+    hydrateRoot(container, <MyApp services={services} drawnAtStart />);
+    return;
+  }
   const app = <MyApp services={services} />;
   // The development build runs in StrictMode, so a page that does not survive a remount shows at once.
-  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

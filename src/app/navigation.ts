@@ -13,7 +13,7 @@ import { FirstLoads } from './first_loads.ts';
  * read here only: pages and bars get a navigation object that never changes, so a page change
  * does not draw again the pages it does not touch.
  */
-export function NavigationScope({ children }: { children: ReactNode }) {
+export function NavigationScope({ children, firstLoads: started }: { children: ReactNode; firstLoads?: FirstLoads<ScreenKey> }) {
   const router = useIonRouter();
   const services = useServices();
   const lang = useLang();
@@ -23,7 +23,8 @@ export function NavigationScope({ children }: { children: ReactNode }) {
   }, [lang]);
   const { leaveSession } = useSessionFlow();
   const [queue] = useState(() => new NavigationQueue());
-  const [firstLoads] = useState(() => new FirstLoads<ScreenKey>(services.clock));
+  // The sign-in hands over the loads it started for the first page (the dashboard's).
+  const [firstLoads] = useState(() => started ?? new FirstLoads<ScreenKey>(services.clock));
   const shown = router.routeInfo;
   useEffect(() => {
     if (shown) queue.shownPath(shown.pathname);

@@ -9,7 +9,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useLang, useServices, useSessionFlow } from '../kit/context.tsx';
-import { pathOf } from '../kit/screens.ts';
+import { pathOf, type ScreenKey } from '../kit/screens.ts';
+import type { FirstLoads } from './first_loads.ts';
 import { screenRoutes } from './routes.tsx';
 import { NavigationMapView, preloadAllScreens } from './screen_loader.tsx';
 import { NavigationMapContext } from '../kit/campus_map.ts';
@@ -52,13 +53,14 @@ function RequireSession({ children }: { children: ReactNode }) {
   return opened ? children : null;
 }
 
-export default function SignedInShell() {
+/** `firstLoads`: the first requests already started for the session's first page. */
+export default function SignedInShell({ firstLoads }: { firstLoads?: FirstLoads<ScreenKey> }) {
   const lang = useLang();
   return (
     <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
       <IonReactMemoryRouter initialEntries={[DASHBOARD]}>
         <NavigationMapContext.Provider value={NavigationMapView}>
-          <NavigationScope>
+          <NavigationScope firstLoads={firstLoads}>
             <BackDispatcher />
             <AppDrawer onOpening={preloadAllScreens}>
               <IonRouterOutlet id="main">

@@ -59,7 +59,8 @@ export function useScreenLogic<L extends ScreenLogic<StateOf<L>>>(create: () => 
       );
     };
   }, [logic, life.alive]);
-  const state = useSyncExternalStore(logic.subscribe, logic.getSnapshot) as StateOf<L>;
+  // The same snapshot serves the build's drawing of the login page and its hydration.
+  const state = useSyncExternalStore(logic.subscribe, logic.getSnapshot, logic.getSnapshot) as StateOf<L>;
   return [logic, state];
 }
 

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndMeasure, isAppChunk, isLeafletModule, kb, KB, type BundleReport, type PartReport } from '../../bench/bundle.ts';
 
@@ -15,6 +16,8 @@ const ENTRY_JS_BUDGET = 150 * KB;
 const SHELL_JS_BUDGET = 150 * KB;
 const SCREEN_BUDGET = 40 * KB;
 const MAP_BUDGET = 60 * KB;
+// index.html carries the login page drawn at build time and the entry's CSS.
+const INDEX_HTML_BUDGET = 6 * KB;
 
 let outDir = '';
 let bundle: BundleReport;
@@ -93,6 +96,20 @@ describe('bundle size budgets', () => {
   it('keeps Leaflet out of the entry', () => {
     const leaflet = bundle.entry.modules.filter((m) => isLeafletModule(m.id));
     expect(leaflet.map((m) => m.id), `Leaflet code in the entry (${files(bundle.entry)}): it belongs to the map's chunk`).toEqual([]);
+  });
+});
+
+describe('the login page in index.html', () => {
+  it(`holds the drawn form and its style, at most ${kb(INDEX_HTML_BUDGET)} gzip`, () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const root = /<div id="root">([\s\S]*)<\/div>\s*(?:<script>[\s\S]*?<\/script>\s*)*<\/body>/.exec(html)?.[1] ?? '';
+    for (const part of [/<input[^>]*name="username"/, /<input[^>]*type="password"/, /<input[^>]*type="checkbox"/, /<button[^>]*type="submit"[^>]*>Se connecter</, /<select[^>]*aria-label="Langue"/]) {
+      expect(root, 'index.html should hold the login form drawn').toMatch(part);
+    }
+    expect(html, 'the entry CSS should be inlined').toMatch(/<style>[^<]*\.login-page\{/);
+    expect(html, 'no stylesheet should hold the drawing back').not.toMatch(/<link rel="stylesheet"/);
+    const gzip = gzipSync(html, { level: 9 }).length;
+    expect(gzip, `index.html is ${kb(gzip)} gzip`).toBeLessThanOrEqual(INDEX_HTML_BUDGET);
   });
 });
 

@@ -244,6 +244,23 @@ describe('opening the login page', () => {
     expect(screen.snapshot).toMatchObject({ startingUp: false, rememberMe: false, username: '', password: '' });
   });
 
+  // The form can be on screen (drawn at start-up) before the stored data are read.
+  it.each([
+    ['a user name', { username: 'other' }, { username: 'other', password: '' }],
+    ['a password', { password: 'typed' }, { username: '', password: 'typed' }],
+    ['nothing', {}, { username: 'demo', password: 'kept' }],
+  ])('with %s typed before the stored data are read, keeps what was typed', async (_case, typed: { username?: string; password?: string }, expected) => {
+    const { screen, platform } = setup();
+    await platform.preferences.setBool('remember_me', true);
+    await platform.preferences.setString('saved_user', 'demo');
+    await platform.credentials.save('demo', 'kept');
+    const loading = screen._loadSavedCredentials();
+    if (typed.username !== undefined) screen.setUsername(typed.username);
+    if (typed.password !== undefined) screen.setPassword(typed.password);
+    await loading;
+    expect(screen.snapshot).toMatchObject({ startingUp: false, ...expected });
+  });
+
   it('shows the form when the stored session is unreadable', async () => {
     const { screen, platform, opened } = setup();
     await platform.preferences.setString('user_session', '{broken');

@@ -87,7 +87,10 @@ export class LoginScreen extends ScreenLogic<LoginState> {
       } else {
         await this.takeLegacyPassword(null);
       }
-      this.setState({ rememberMe: remember, username, password, startingUp: false });
+      // The form may already be on screen (drawn at start-up) and typed into: what the student
+      // typed is kept as it stands.
+      if (this.state.username !== '' || this.state.password !== '') this.setState({ startingUp: false });
+      else this.setState({ rememberMe: remember || this.state.rememberMe, username, password, startingUp: false });
     } catch {
       // An unreadable store must not leave the student in front of a spinner.
       this.setState({ startingUp: false });

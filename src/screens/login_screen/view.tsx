@@ -1,6 +1,6 @@
 // The login page is drawn with plain elements: it is the first thing a student waits for, and
 // the toolkit loads while they type.
-import { useEffect, useId, useRef, type InputHTMLAttributes, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import personIcon from '@material-design-icons/svg/outlined/person.svg?raw';
 import lockIcon from '@material-design-icons/svg/outlined/lock.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
@@ -13,13 +13,27 @@ import { BackPriority, useBackClose } from '../../kit/back.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { settings } from '../../settings.ts';
-import { Icon } from '../../widgets/icon.tsx';
 import { NumberOrder } from '../../widgets/number_order.tsx';
 import { PlainMessageBar, Spinner } from '../../widgets/plain_message_bar.tsx';
 import { LoginScreen } from './logic.ts';
 import { LoginMessages, languageEntries, loginLabels } from './texts.ts';
 import './login.css';
 
+
+declare global {
+  interface Window {
+    /** Set by index.html's first script: holds a sign-in tapped before the app's script ran. */
+    luvoEarlyInput?: { stop: () => boolean };
+  }
+}
+
+/**
+ * An icon whose markup is part of the page's own, so that the login page drawn by the build (and
+ * hydrated) has its icons before any script runs. The SVG files are the app's own.
+ */
+function Icon({ svg, size = 24, color }: { svg: string; size?: number; color?: string }) {
+  return <span aria-hidden="true" className="icon" style={{ width: size, height: size, color }} dangerouslySetInnerHTML={{ __html: svg }} />;
+}
 
 function Field({ icon, label, ...input }: { icon: string; label: string } & InputHTMLAttributes<HTMLInputElement>) {
   const id = useId();
@@ -56,7 +70,13 @@ function keepInDialog(e: KeyboardEvent<HTMLDivElement>, close: () => void): void
   }
 }
 
-export default function LoginView() {
+/**
+ * `drawnAtStart`: the page is the one index.html holds, drawn by the build. It shows the form
+ * while the stored data are read (hiding it where a stored session will open the dashboard, see
+ * index.html's first script), and keeps what the student typed or tapped before the app's script ran.
+ */
+export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boolean }) {
+  const [drawn] = useState(drawnAtStart);
   const services = useServices();
   const { lang, setLocale } = useLocale();
   const { enterSession, preloadSession } = useSessionFlow();
@@ -74,6 +94,38 @@ export default function LoginView() {
   const emailRef = useRef<HTMLInputElement>(null);
   const forgotRef = useRef<HTMLButtonElement>(null);
   const title = byVariant(lang, loginLabels.title);
+  const formRef = useRef<HTMLFormElement>(null);
+
+  // Hydrated: what the page took before the script ran becomes the form's state before anything
+  // is drawn again (a controlled field would otherwise be emptied), and a held tap signs in.
+  useLayoutEffect(() => {
+    const tapped = window.luvoEarlyInput?.stop() ?? false;
+    delete window.luvoEarlyInput;
+    const form = formRef.current;
+    if (!drawn || !form) return;
+    const field = (name: string) => form.elements.namedItem(name);
+    const user = field('username');
+    const password = field('password');
+    const remember = field('remember');
+    if (user instanceof HTMLInputElement && user.value !== '') logic.setUsername(user.value);
+    if (password instanceof HTMLInputElement && password.value !== '') logic.setPassword(password.value);
+    if (remember instanceof HTMLInputElement && remember.checked) logic.setRememberMe(true);
+    const language = form.ownerDocument.querySelector<HTMLSelectElement>('select.login-lang');
+    if (language && language.value !== lang) setLocale(language.value as LanguageCode);
+    const held = form.querySelector('[data-early]');
+    held?.removeAttribute('data-early');
+    held?.setAttribute('aria-busy', 'false');
+    if (tapped) void logic._login();
+    // Once, on the first drawing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The stored data are read: the form shows, unless a stored session is opening the dashboard.
+  useEffect(() => {
+    if (!drawn || state.startingUp) return;
+    document.documentElement.classList.remove('login-restoring');
+  }, [drawn, state.startingUp]);
+  useEffect(() => () => document.documentElement.classList.remove('login-restoring'), []);
 
   useEffect(() => services.app.onBack(() => logic.onBack(), BackPriority.loginPage), [services.app, logic]);
   // The recovery dialog closes on Back before the page's own rule applies.
@@ -105,7 +157,7 @@ export default function LoginView() {
 
   const t = (key: string) => logic._getTrans(key);
 
-  if (state.startingUp) {
+  if (state.startingUp && !drawn) {
     return (
       <main className="login-starting">
         <Spinner label={byVariant(lang, loginLabels.loading)} />
@@ -129,6 +181,7 @@ export default function LoginView() {
         </h1>
       </header>
       <form
+        ref={formRef}
         className="login-card"
         onSubmit={(e) => {
           e.preventDefault();
@@ -153,7 +206,7 @@ export default function LoginView() {
           onChange={(e) => logic.setPassword(e.target.value)}
         />
         <label className="login-remember">
-          <input type="checkbox" checked={state.rememberMe} onChange={(e) => logic.setRememberMe(e.target.checked)} />
+          <input type="checkbox" name="remember" checked={state.rememberMe} onChange={(e) => logic.setRememberMe(e.target.checked)} />
           <span>{LoginMessages.rememberMe}</span>
         </label>
         <button type="submit" className="login-button" aria-busy={state.signingIn}>

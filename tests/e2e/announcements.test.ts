@@ -122,7 +122,7 @@ describe('failures and push messages', () => {
     // No message bar on this screen.
     expect(await messageBar(page).count()).toBe(0);
 
-    await shownPage(page).getByRole('button', { name: barButtons.fr.bell, exact: true }).click();
+    await shownPage(page).getByRole('button', { name: new RegExp(`^${barButtons.fr.bell}`) }).click();
     await settle(page);
     await shownPage(page).getByRole('heading', { level: 1, name: 'Toutes les Notifications' }).waitFor();
     await page.goBack();

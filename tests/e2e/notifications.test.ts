@@ -63,7 +63,8 @@ async function signInAgain(page: Page, user = 'demo'): Promise<void> {
   await shownPage(page).getByRole('button', { name: barButtons.fr.menu }).waitFor();
 }
 
-const bell = (page: Page, lang: Lang) => shownPage(page).getByRole('button', { name: barButtons[lang].bell, exact: true });
+// The bell's name starts with its label; the unread count follows it.
+const bell = (page: Page, lang: Lang) => shownPage(page).getByRole('button', { name: new RegExp(`^${barButtons[lang].bell}`) });
 // The badge sits in the bell's light DOM, outside the button that carries the role.
 const badge = (page: Page) => shownPage(page).locator('.bell-badge');
 const heading = (page: Page, lang: Lang) => shownPage(page).getByRole('heading', { level: 1, name: ui[lang].title, exact: true });

@@ -171,7 +171,14 @@ describe('the service worker', () => {
         const registration = (await navigator.serviceWorker.getRegistration())!;
         await registration.update();
       });
-      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);
+      // Polled inside the page: the new worker is waiting once it has installed.
+      await page.evaluate(async () => {
+        for (let i = 0; i < 200; i++) {
+          if ((await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed') return;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        throw new Error('the new worker never waited');
+      });
       // While the app is open, a second window still starts with the worker the app started with.
       const second = await env.context().newPage();
       await openApp(second);

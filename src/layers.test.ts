@@ -24,9 +24,9 @@ function importGraph(): Map<string, string[]> {
     const text = readFileSync(file, 'utf8');
     const targets: string[] = [];
     for (const match of text.matchAll(IMPORT)) {
-      const spec = (match[1] ?? match[2])!.replace(/\?.*$/, '');
-      if (!/\.tsx?$/.test(spec)) continue;
-      targets.push(relative(SRC, resolve(dirname(file), spec)));
+      const target = (match[1] ?? match[2])!.replace(/\?.*$/, '');
+      if (!/\.tsx?$/.test(target)) continue;
+      targets.push(relative(SRC, resolve(dirname(file), target)));
     }
     graph.set(relative(SRC, file), targets);
   }

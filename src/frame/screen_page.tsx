@@ -70,7 +70,7 @@ type AnyScreen = PortalScreen<any, any, any>;
 type ReplyOf<L> = L extends PortalScreen<infer R, PortalScreenState<infer R>, ScreenDeps<infer R>> ? R : never;
 type StateOfScreen<L> = L extends { snapshot: infer S } ? S : never;
 
-export interface PortalScreenSpec<L extends AnyScreen, R = ReplyOf<L>, S = StateOfScreen<L>> {
+export interface PortalScreenOptions<L extends AnyScreen, R = ReplyOf<L>, S = StateOfScreen<L>> {
   key: ScreenKey;
   /** Page background, e.g. "#F4F6F9". */
   background: string;
@@ -110,10 +110,10 @@ const noNavigation = (): Navigation => {
   throw new Error('no navigation while the first request is made');
 };
 
-export function definePortalScreen<L extends AnyScreen>(spec: PortalScreenSpec<L>): DefinedScreen {
+export function definePortalScreen<L extends AnyScreen>(options: PortalScreenOptions<L>): DefinedScreen {
   type R = ReplyOf<L>;
   type S = StateOfScreen<L>;
-  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false, refreshWaits = false } = spec;
+  const { key, background, create, Body, Pending, Failure, refresh = true, refreshOnFailure = false, refreshWaits = false } = options;
 
   const firstLoad: FirstRequest = (services, lang, params) => {
     if (!services.session.record) return null;

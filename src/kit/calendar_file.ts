@@ -297,16 +297,16 @@ export async function buildCalendarFile(request: CalendarExport): Promise<string
   return calendar.toString();
 }
 
-export interface CalendarFileSpec extends CalendarExport {
+export interface CalendarFileOptions extends CalendarExport {
   /** A plain file name ending in ".ics". */
   readonly fileName: string;
 }
 
 /** Makes the file and hands it over; "failed" covers both steps, with no detail. */
-export async function handOverCalendar(files: FileHandOver, spec: CalendarFileSpec): Promise<'done' | 'cancelled' | 'failed'> {
+export async function handOverCalendar(files: FileHandOver, file: CalendarFileOptions): Promise<'done' | 'cancelled' | 'failed'> {
   try {
-    const text = await buildCalendarFile(spec);
-    return await files.handOver({ name: spec.fileName, mimeType: CALENDAR_MIME, text, title: spec.name });
+    const text = await buildCalendarFile(file);
+    return await files.handOver({ name: file.fileName, mimeType: CALENDAR_MIME, text, title: file.name });
   } catch {
     return 'failed';
   }

@@ -1,7 +1,7 @@
 // The first screen of lists of 10,000 items: the dashboard after sign-in with 10,000 sessions and
-// 10,000 events, and the absences page with 10,000 modules, each timed from the tap to its content
-// painted (CPU slowed down as in the rest of the bench). The replies come from the development
-// portal's overrides.
+// 10,000 events, then each screen below from the drawer with 10,000 items of its list, each timed
+// from the tap to its content painted (CPU slowed down as in the rest of the bench). The replies
+// come from the development portal's overrides.
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { openLogin, signIn, typeCredentials, viaDrawer } from './browser.ts';
@@ -10,10 +10,21 @@ import { summarize, type Summary } from './stats.ts';
 export const LONG_LIST_ITEMS = 10_000;
 export const ABSENCES_ENTRY = 'Mes Absences';
 
+/** One screen reached from the drawer with long replies. */
+export interface LongListCase {
+  /** What the report calls it, e.g. "absences with 10000 modules". */
+  what: string;
+  /** The drawer entry, in French. */
+  entry: string;
+  /** Endpoint → its reply with `items` entries. */
+  replies: (items: number) => Record<string, unknown>;
+}
+
 export interface LongListTimes {
   items: number;
   dashboard: Summary;
-  absences: Summary;
+  /** In the order of `LONG_LIST_CASES`, only the screens the drawer offers. */
+  screens: Array<{ what: string; times: Summary }>;
 }
 
 async function override(portalUrl: string, rule: Record<string, unknown>): Promise<void> {
@@ -21,43 +32,62 @@ async function override(portalUrl: string, rule: Record<string, unknown>): Promi
   if (!response.ok) throw new Error(`override refused: ${response.status}`);
 }
 
-function longReplies(items: number) {
+function dashboardReply(items: number) {
   const hour = (i: number) => String(8 + (i % 10)).padStart(2, '0');
   const timeline = Array.from({ length: items }, (_, i) => ({ heure: `${hour(i)}:00 - ${hour(i)}:50`, mName: `Séance ${i}`, nom_salle: `Salle ${i % 40}`, eName: `Enseignant ${i % 90}` }));
   const events = Array.from({ length: items }, (_, i) => ({ title: `Événement ${i}`, date: '2026-03-10 10:00', location: `Amphi ${i % 8}` }));
-  const modules = Array.from({ length: items }, (_, i) => ({
-    module_id: i,
-    module_name: `Module ${i}`,
-    module_name_ar: null,
-    semester: `S${1 + (i % 6)}`,
-    total: i % 9,
-    justified: i % 3,
-    unjustified: i % 7,
-    details: [{ date: '2026-03-02', time: '08:00 - 09:30', is_justified: i % 2 }],
-  }));
-  return {
-    dashboard: { timeline, tutor_events: events, cp_meetings: events },
-    absences: { status: 'success', total_all: items, total_justified: 0, total_unjustified: items, modules },
-  };
+  return { timeline, tutor_events: events, cp_meetings: events };
 }
 
-/** `runs` sign-ins, each timing the dashboard's first screen, then the absences' from the drawer. */
-export async function timeLongLists(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void): Promise<LongListTimes> {
-  const replies = longReplies(LONG_LIST_ITEMS);
-  await override(portalUrl, { endpoint: 'get_dashboard_data.php', reply: replies.dashboard });
-  await override(portalUrl, { endpoint: 'get_student_absences.php', reply: replies.absences });
+/** The screens with long lists, each one row. */
+export const LONG_LIST_CASES: LongListCase[] = [
+  {
+    what: `absences with ${LONG_LIST_ITEMS} modules`,
+    entry: ABSENCES_ENTRY,
+    replies: (items) => ({
+      'get_student_absences.php': {
+        status: 'success',
+        total_all: items,
+        total_justified: 0,
+        total_unjustified: items,
+        modules: Array.from({ length: items }, (_, i) => ({
+          module_id: i,
+          module_name: `Module ${i}`,
+          module_name_ar: null,
+          semester: `S${1 + (i % 6)}`,
+          total: i % 9,
+          justified: i % 3,
+          unjustified: i % 7,
+          details: [{ date: '2026-03-02', time: '08:00 - 09:30', is_justified: i % 2 }],
+        })),
+      },
+    }),
+  },
+];
+
+/** `runs` sign-ins, each timing the dashboard's first screen, then every offered screen's from the drawer. */
+export async function timeLongLists(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void, offered: readonly string[]): Promise<LongListTimes> {
+  const cases = LONG_LIST_CASES.filter((c) => offered.includes(c.entry));
+  await override(portalUrl, { endpoint: 'get_dashboard_data.php', reply: dashboardReply(LONG_LIST_ITEMS) });
+  for (const c of cases) {
+    for (const [endpoint, reply] of Object.entries(c.replies(LONG_LIST_ITEMS))) await override(portalUrl, { endpoint, reply });
+  }
   const dashboard: number[] = [];
-  const absences: number[] = [];
+  const screens = cases.map(() => [] as number[]);
   try {
     for (let run = 1; run <= runs; run++) {
       const { context, page } = await openLogin(browser, appUrl, cpuSlowdown);
       try {
         await typeCredentials(page);
         const signedIn = await signIn(page);
-        const drawn = await viaDrawer(page, ABSENCES_ENTRY);
         dashboard.push(signedIn.painted);
-        absences.push(drawn.painted);
-        log(`long lists ${run}/${runs}: dashboard ${Math.round(signedIn.painted)} ms, absences ${Math.round(drawn.painted)} ms`);
+        const parts = [`dashboard ${Math.round(signedIn.painted)} ms`];
+        for (const [i, c] of cases.entries()) {
+          const drawn = await viaDrawer(page, c.entry);
+          screens[i]!.push(drawn.painted);
+          parts.push(`${c.entry} ${Math.round(drawn.painted)} ms`);
+        }
+        log(`long lists ${run}/${runs}: ${parts.join(', ')}`);
       } finally {
         await context.close();
       }
@@ -65,10 +95,10 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
   } finally {
     await fetch(`${portalUrl}/dev/overrides`, { method: 'DELETE' });
   }
-  return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), absences: summarize(absences) };
+  return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), screens: cases.map((c, i) => ({ what: c.what, times: summarize(screens[i]!) })) };
 }
 
-// On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these two pages only
+// On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these pages only
 // (RUNS sign-ins, 7 by default).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { dirname, join } = await import('node:path');
@@ -86,8 +116,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const server = await serveStatic(outDir);
   const browser = await launchBrowser(process.env['CHROMIUM']);
   try {
-    const times = await timeLongLists(browser, `${server.url}/`, portal.url, Number(process.env['RUNS'] ?? 7), 4, print);
-    print(`dashboard with ${times.items} sessions and events: ${spread(times.dashboard)}; absences with ${times.items} modules: ${spread(times.absences)}`);
+    const times = await timeLongLists(browser, `${server.url}/`, portal.url, Number(process.env['RUNS'] ?? 7), 4, print, LONG_LIST_CASES.map((c) => c.entry));
+    print(`dashboard with ${times.items} sessions and events: ${spread(times.dashboard)}`);
+    for (const s of times.screens) print(`${s.what}: ${spread(s.times)}`);
   } finally {
     await browser.close();
     await server.close();

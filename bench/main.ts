@@ -24,7 +24,7 @@ import {
   type TapTiming,
 } from './browser.ts';
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
-import { ABSENCES_ENTRY, timeLongLists, type LongListTimes } from './long_lists.ts';
+import { timeLongLists, type LongListTimes } from './long_lists.ts';
 import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
@@ -285,7 +285,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
     // After the runs above, so that their portal answers as seeded.
-    const longLists = screens.built.includes(ABSENCES_ENTRY) ? await timeLongLists(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
+    const longLists = await timeLongLists(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log, screens.built);
     let ticker: TickerCost | null = null;
     if (screens.built.includes(NEWS_ENTRY)) {
       log('tracing the idle news page, with its ticker and without ...');
@@ -414,8 +414,9 @@ function goals(r: Results): Results['goals'] {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
   }
   if (r.longLists) {
-    for (const [what, times] of [['dashboard', r.longLists.dashboard], ['absences', r.longLists.absences]] as const) {
-      list.push({ goal: `${what} with ${r.longLists.items} items, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
+    const rows = [{ what: `dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events`, times: r.longLists.dashboard }, ...r.longLists.screens];
+    for (const { what, times } of rows) {
+      list.push({ goal: `${what}, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
     }
   }
   const slowTarget = GOALS.drawerMs + SLOW_PORTAL_MS;
@@ -481,7 +482,7 @@ export function markdown(r: Results): string {
     lines.push('## Long lists', '');
     lines.push('| tap | first screen painted |', '|---|---|');
     lines.push(`| "Se connecter" → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events | ${spread(r.longLists.dashboard)} |`);
-    lines.push(`| drawer → absences with ${r.longLists.items} modules | ${spread(r.longLists.absences)} |`);
+    for (const s of r.longLists.screens) lines.push(`| drawer → ${s.what} | ${spread(s.times)} |`);
     lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
   }
   if (r.leak) {

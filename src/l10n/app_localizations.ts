@@ -31,6 +31,8 @@ const variants = { ar: new AppLocalizationsAr(), en: new AppLocalizationsEn(), f
 
 /** The language subtag of a locale, with deprecated subtags replaced by their current ones. */
 export function languageSubtag(locale: string): string {
+  // The app's own three codes, asked for on every text chosen, need no canonicalisation.
+  if (locale === 'ar' || locale === 'en' || locale === 'fr') return locale;
   const language = locale.split(/[-_]/)[0]!.toLowerCase();
   try {
     // Canonicalisation replaces deprecated subtags ("iw" becomes "he").

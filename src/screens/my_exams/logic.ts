@@ -1,11 +1,11 @@
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
 import {
+  CalendarAction,
   calendarTexts,
   counted,
   descriptionOf,
   descriptionLabels,
-  handOverCalendar,
   parseCalendarDay,
   parseTimeOfDay,
   type CalendarEvent,
@@ -238,8 +238,6 @@ export interface ExamsState extends PortalScreenState<ExamsReply> {
  * leaves the page as it is until its reply replaces it, and a failed one leaves the last reply.
  */
 export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDeps> {
-  private exporting = false;
-
   constructor(deps: ExamsDeps) {
     super(deps, { screen: 'exams', policy: 'each', keepReplyOnFailure: true }, { group: 0 });
   }
@@ -257,34 +255,30 @@ export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDep
     this.setState({ group });
   };
 
+  private readonly calendar = new CalendarAction(this.deps.files, (text, tone) => this.showMessage(text, tone));
+
   /**
    * The shown group's exams as a calendar file, handed over to the student; the message bar says
    * how many it holds and how many were left out. A tap while one is under way does nothing.
    */
   addToCalendar = async (): Promise<void> => {
     const load = this.state.load;
-    if (this.exporting || load.kind !== 'done') return;
+    if (load.kind !== 'done') return;
     const lang = this.lang();
     const group = this.state.group;
-    const { events, leftOut } = examEvents(load.value, group, lang);
-    if (events.length === 0) {
-      this.showMessage(exportMessage(lang, 0, leftOut), 'error');
-      return;
-    }
-    this.exporting = true;
-    const outcome = await handOverCalendar(this.deps.files, {
-      kind: 'exam',
-      studentId: shownText(this.deps.record['Id']) ?? '',
-      name: byVariant(lang, examsTexts.heroTitle),
-      fileName: `luvo-exams-${GROUP_KEYS[group] ?? 'regular'}.ics`,
-      lang,
-      timeZone: this.deps.timeZone,
-      now: this.deps.clock.now(),
-      events,
+    await this.calendar.run({
+      ...examEvents(load.value, group, lang),
+      texts: examCalendarTexts,
+      file: {
+        kind: 'exam',
+        studentId: shownText(this.deps.record['Id']) ?? '',
+        name: byVariant(lang, examsTexts.heroTitle),
+        fileName: `luvo-exams-${GROUP_KEYS[group] ?? 'regular'}.ics`,
+        lang,
+        timeZone: this.deps.timeZone,
+        now: this.deps.clock.now(),
+      },
     });
-    this.exporting = false;
-    if (outcome === 'done') this.showMessage(exportMessage(lang, events.length, leftOut), 'success');
-    else if (outcome === 'failed') this.showMessage(byVariant(lang, calendarTexts.handOverFailed), 'error');
   };
 
   /** A failed first load shows "Loading error." in the page's language, with no detail. */

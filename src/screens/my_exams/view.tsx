@@ -1,9 +1,10 @@
-import { useId } from 'react';
+import { useId, type Ref } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
@@ -70,11 +71,19 @@ function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: 
       ) : (
         <>
           <CalendarButton label={body.exams.addToCalendar} onPress={onAddToCalendar} />
-          <ul className="exm-cards">
-            {body.exams.cards.map((card, i) => (
-              <Card key={i} card={card} />
-            ))}
-          </ul>
+          {/* The list draws its own top and bottom padding when it is long: the page's go around it. */}
+          <div className="exm-list">
+            {/* Each group is a list of its own: its rows are measured anew. */}
+            <LongList
+              key={body.groups.find((g) => g.selected)?.key ?? 'none'}
+              as="ul"
+              className="exm-cards"
+              items={body.exams.cards}
+              estimateSize={96}
+              gap={10}
+              render={(card, i, row) => <Card key={i} row={row} card={card} />}
+            />
+          </div>
         </>
       )}
     </>
@@ -96,27 +105,35 @@ function Group({ button, onSelect }: { button: GroupButton; onSelect: (group: nu
   );
 }
 
-function Card({ card }: { card: ExamCard }) {
+function Card({ card, row }: { card: ExamCard; row: RowProps }) {
   return (
-    <li className="exm-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="exm-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
       <span className="exm-card-bar" aria-hidden="true" />
       <div className="exm-time" dir="ltr">
-        <strong className="exm-start">{card.start}</strong>
-        <span className="exm-date">{card.date}</span>
+        <strong className="exm-start">
+          <bdi>{card.start}</bdi>
+        </strong>
+        <span className="exm-date">
+          <bdi>{card.date}</bdi>
+        </span>
       </div>
       <div className="exm-info">
         <div className="exm-info-top">
           <span className="exm-badge">{card.badge}</span>
           {card.semester !== null && (
             <span className="exm-semester" dir="ltr">
-              {card.semester}
+              <bdi>{card.semester}</bdi>
             </span>
           )}
         </div>
-        <h2 className="exm-module">{card.module}</h2>
+        <h2 className="exm-module">
+          <bdi>{card.module}</bdi>
+        </h2>
         <div className="exm-room">
           <Icon svg={pinIcon} size={16} color="#E53935" />
-          <span>{card.room}</span>
+          <span>
+            <bdi>{card.room}</bdi>
+          </span>
         </div>
       </div>
     </li>

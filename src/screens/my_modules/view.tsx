@@ -1,8 +1,9 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
 import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
@@ -58,7 +59,8 @@ function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: My
         onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
         onPointerCancel={() => (swipe.current = null)}
       >
-        <Tab content={body.content.tabs[body.selected]} />
+        {/* Each tab's list is one of its own: its rows are measured anew. */}
+        <Tab key={body.selected} content={body.content.tabs[body.selected]} />
       </div>
     );
   }
@@ -112,29 +114,39 @@ function Tab({ content }: { content: TabContent }) {
     );
   }
   return (
-    <ul className="mod-cards">
-      {content.cards.map((card) => (
-        <ModuleCard key={card.key} card={card} />
-      ))}
-    </ul>
+    // The list draws its own top and bottom padding when it is long: the tab's go around it.
+    <div className="mod-list">
+      <LongList
+        as="ul"
+        className="mod-cards"
+        items={content.cards}
+        estimateSize={150}
+        gap={14}
+        render={(card, _, row) => <ModuleCard key={card.key} row={row} card={card} />}
+      />
+    </div>
   );
 }
 
-function ModuleCard({ card }: { card: CardView }) {
+function ModuleCard({ card, row }: { card: CardView; row: RowProps }) {
   const nameId = useId();
   return (
-    <li className="mod-card" aria-labelledby={nameId}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="mod-card" aria-labelledby={nameId}>
       <div className="mod-card-top">
         <h2 className="mod-card-name" id={nameId}>
           {card.name}
         </h2>
-        <span className="mod-card-category">{card.category}</span>
+        <span className="mod-card-category">
+          <bdi>{card.category}</bdi>
+        </span>
       </div>
       <ul className="mod-card-stats">
         {card.stats.map((stat) => (
           <li key={stat.id} className={`mod-stat mod-stat-${stat.id}`}>
             <Icon svg={STAT_ICONS[stat.id]} size={22} />
-            <strong className="mod-stat-value">{stat.value}</strong>
+            <strong className="mod-stat-value">
+              <bdi>{stat.value}</bdi>
+            </strong>
             <span className="mod-stat-label">{stat.label}</span>
           </li>
         ))}

@@ -136,7 +136,13 @@ export function decodeExam(exam: Item, lang: string): DecodedExam {
 
 export const tintOf = (colour: string): string => `${colour}1F`;
 
-export function examCard(exam: Item, lang: string): ExamCard {
+/** Each kind's badge, upper-cased, in the language: chosen once for the whole list. */
+export function kindBadges(lang: string): Readonly<Record<ExamKind, string>> {
+  const badge = (kind: ExamKind) => byVariant(lang, examKindTexts[kind]).toUpperCase();
+  return { catchUp: badge('catchUp'), debt: badge('debt'), replacement: badge('replacement'), normal: badge('normal') };
+}
+
+export function examCard(exam: Item, lang: string, badges: Readonly<Record<ExamKind, string>> = kindBadges(lang)): ExamCard {
   const decoded = decodeExam(exam, lang);
   const colour = KIND_COLOURS[decoded.kind];
   return {
@@ -144,7 +150,7 @@ export function examCard(exam: Item, lang: string): ExamCard {
     date: decoded.date,
     colour,
     tint: tintOf(colour),
-    badge: byVariant(lang, examKindTexts[decoded.kind]).toUpperCase(),
+    badge: badges[decoded.kind],
     semester: decoded.semester === null ? null : `${SEMESTER_PREFIX}${decoded.semester}`,
     module: decoded.module,
     room: decoded.room,
@@ -166,13 +172,14 @@ export function buildExamsBody(reply: ExamsReply, selected: number, lang: string
     label: byVariant(lang, examsTexts[key]).toUpperCase(),
   });
   const exams = examsOfGroup(reply, selected);
+  const badges = kindBadges(lang);
   return {
     hero: { title: byVariant(lang, examsTexts.heroTitle), stats: [stat('regular'), stat('debts')] },
     groups: groupButtons(reply, selected, lang),
     exams:
       exams.length === 0
         ? { kind: 'empty', text: byVariant(lang, examsTexts.emptyGroup) }
-        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang)), addToCalendar: byVariant(lang, calendarTexts.action) },
+        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang, badges)), addToCalendar: byVariant(lang, calendarTexts.action) },
   };
 }
 

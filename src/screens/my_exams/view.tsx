@@ -1,4 +1,4 @@
-import { useId, type Ref } from 'react';
+import { useId } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
@@ -9,6 +9,7 @@ import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx'
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
+import { KindCard } from '../../widgets/kind_card.tsx';
 import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
 import './exams.css';
 
@@ -107,8 +108,7 @@ function Group({ button, onSelect }: { button: GroupButton; onSelect: (group: nu
 
 function Card({ card, row }: { card: ExamCard; row: RowProps }) {
   return (
-    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="exm-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
-      <span className="exm-card-bar" aria-hidden="true" />
+    <KindCard className="exm-card" colour={card.colour} tint={card.tint} row={row}>
       <div className="exm-time" dir="ltr">
         <strong className="exm-start">
           <bdi>{card.start}</bdi>
@@ -119,7 +119,7 @@ function Card({ card, row }: { card: ExamCard; row: RowProps }) {
       </div>
       <div className="exm-info">
         <div className="exm-info-top">
-          <span className="exm-badge">{card.badge}</span>
+          <span className="kind-badge">{card.badge}</span>
           {card.semester !== null && (
             <span className="exm-semester" dir="ltr">
               <bdi>{card.semester}</bdi>
@@ -136,6 +136,6 @@ function Card({ card, row }: { card: ExamCard; row: RowProps }) {
           </span>
         </div>
       </div>
-    </li>
+    </KindCard>
   );
 }

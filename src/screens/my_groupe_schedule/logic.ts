@@ -210,9 +210,18 @@ export function sessionCard(session: Item, lang: string): SessionCard {
 export function semesterPage(reply: ScheduleReply, semester: number, lang: string): SemesterPage {
   const sessions = sessionsOfSemester(reply, semester);
   if (sessions.length === 0) return { kind: 'empty', text: byVariant(lang, scheduleTexts.emptySemester) };
+  // One pass over the sessions: a reply may hold thousands.
+  const byDay = new Map<TeachingDay, Item[]>();
+  for (const session of sessions) {
+    const day = dayOf(session);
+    if (day === null) continue;
+    const ofDay = byDay.get(day);
+    if (ofDay) ofDay.push(session);
+    else byDay.set(day, [session]);
+  }
   const days: DayGroup[] = [];
   for (const day of TEACHING_DAYS) {
-    const ofDay = sessionsOfDay(sessions, day);
+    const ofDay = byDay.get(day) ?? [];
     if (ofDay.length === 0) continue;
     days.push({ day, title: dayTranslation(day, lang).toUpperCase(), cards: ofDay.map((s) => sessionCard(s, lang)) });
   }

@@ -1,4 +1,4 @@
-import { useId, useRef, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
+import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
@@ -7,7 +7,8 @@ import { directionOf } from '../../l10n/lang.ts';
 import { menuLabel } from '../../frame/logic.ts';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
-import { cssVars, Icon } from '../../widgets/icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { KindCard } from '../../widgets/kind_card.tsx';
 import {
   MyGroupeScheduleScreen,
   type ScheduleReply,
@@ -156,8 +157,7 @@ function Semester({ page }: { page: SemesterPage }) {
 
 function Card({ card, row }: { card: SessionCard; row: RowProps }) {
   return (
-    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="sch-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
-      <span className="sch-card-bar" aria-hidden="true" />
+    <KindCard className="sch-card" colour={card.colour} tint={card.tint} row={row}>
       {/* Times read left to right on every page, as a clock does. */}
       <div className="sch-times" dir="ltr">
         <strong className="sch-start">
@@ -171,7 +171,7 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
       <div className="sch-info">
         <div className="sch-info-top">
           {/* An empty badge keeps its place, hidden: nothing may go inside it then. */}
-          <span className="sch-badge">{card.badge !== '' && <bdi>{card.badge}</bdi>}</span>
+          <span className="kind-badge sch-badge">{card.badge !== '' && <bdi>{card.badge}</bdi>}</span>
           <span className="sch-room">
             <Icon svg={pinIcon} size={16} color="#E53935" />
             <span>
@@ -188,6 +188,6 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
           </p>
         )}
       </div>
-    </li>
+    </KindCard>
   );
 }

@@ -170,8 +170,10 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
       </div>
       <div className="sch-info">
         <div className="sch-info-top">
-          {/* An empty badge keeps its place, hidden: nothing may go inside it then. */}
-          <span className="kind-badge sch-badge">{card.badge !== '' && <bdi>{card.badge}</bdi>}</span>
+          {/* Isolated by its own direction: a bdi inside would keep an empty badge from hiding. */}
+          <span className="kind-badge sch-badge" dir="auto">
+            {card.badge}
+          </span>
           <span className="sch-room">
             <Icon svg={pinIcon} size={16} color="#E53935" />
             <span>

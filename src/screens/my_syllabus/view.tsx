@@ -117,9 +117,7 @@ function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
           <li key={row.key} {...(measured as { ref?: Ref<HTMLLIElement> })}>
             <button type="button" className="syl-card" onClick={() => onModule(row.moduleId, row.name)}>
               <span className="syl-card-text">
-                <span className="syl-card-name">
-                  {row.name}
-                </span>
+                <span className="syl-card-name">{row.name}</span>
                 <span className="syl-card-semester">
                   <bdi>{row.semesterLine}</bdi>
                 </span>
@@ -149,9 +147,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
         </h2>
         <div className="syl-teacher">
           <Icon svg={personIcon} size={18} color="#FFFFFF" />
-          <span className="syl-teacher-name">
-            {details.teacher}
-          </span>
+          <span className="syl-teacher-name">{details.teacher}</span>
           {details.grade !== null && (
             <span className="syl-grade">
               <bdi>{details.grade}</bdi>
@@ -230,9 +226,7 @@ function TimelineRow({ row, measured }: { row: WeekRow; measured: RowProps }) {
             </span>
           )}
         </div>
-        <p className="syl-week-content">
-          {row.content}
-        </p>
+        <p className="syl-week-content">{row.content}</p>
         {row.completed !== null && (
           <span className="syl-week-completed">
             <Icon svg={checkIcon} size={14} />
@@ -252,9 +246,7 @@ function SectionCard({ section }: { section: SectionView }) {
         <Icon svg={SECTION_ICONS[section.id]} size={20} />
         <span>{section.title}</span>
       </h3>
-      <p className="syl-section-body">
-        {section.body}
-      </p>
+      <p className="syl-section-body">{section.body}</p>
     </section>
   );
 }

@@ -192,18 +192,18 @@ export function decodeSession(session: Item, lang: string): DecodedSession {
 /** The kind colour at about 12 % opacity. */
 export const tintOf = (colour: string): string => `${colour}1F`;
 
+/** A session's card; the reply's semester and day are the caller's to have sorted out. */
 export function sessionCard(session: Item, lang: string): SessionCard {
-  const decoded = decodeSession(session, lang);
-  const colour = KIND_COLOURS[decoded.kind];
+  const colour = KIND_COLOURS[sessionKind(session['type'])];
+  const teacher = teacherName(session, lang);
   return {
-    start: decoded.start,
-    end: decoded.end,
+    ...sessionTimes(session['heure']),
     colour,
     tint: tintOf(colour),
-    badge: decoded.type,
-    room: decoded.room,
-    module: decoded.module,
-    teacher: decoded.teacher === '' ? null : decoded.teacher,
+    badge: text(session['type']) ?? '',
+    room: text(session['nom_salle']) ?? NO_ROOM,
+    module: moduleName(session, lang),
+    teacher: teacher === '' ? null : teacher,
   };
 }
 

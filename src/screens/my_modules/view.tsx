@@ -1,4 +1,4 @@
-import { useId, useRef, type Ref } from 'react';
+import { useId, useMemo, useRef, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
@@ -11,7 +11,7 @@ import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { menuLabel } from '../../frame/logic.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
+import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
@@ -22,7 +22,8 @@ const SWIPE_MIN = 50;
 // The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
 // in), so the page draws the pending and failed states itself.
 function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
-  const body = logic._buildBody(state.load, state.tab);
+  // Built once per load, tab and language: a push message alone redraws only the badge.
+  const body = useMemo(() => buildModulesBody(state.load, state.tab, lang), [state.load, state.tab, lang]);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = (i: number) => `${ids}-panel-${i}`;

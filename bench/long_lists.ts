@@ -39,6 +39,26 @@ function dashboardReply(items: number) {
   return { timeline, tutor_events: events, cp_meetings: events };
 }
 
+function modulesReply(items: number) {
+  return {
+    'get_student_modules.php': {
+      status: 'success',
+      modules: Array.from({ length: items }, (_, i) => ({
+        id: i,
+        semestre: 1,
+        name: `Module ${i}`,
+        nameAr: null,
+        cat: 'UEF',
+        credit: 1 + (i % 6),
+        coef: 1 + (i % 3),
+        vhc: 22.5,
+        vhtd: 15,
+        vhtp: null,
+      })),
+    },
+  };
+}
+
 /** The screens with long lists, each one row. */
 export const LONG_LIST_CASES: LongListCase[] = [
   {
@@ -63,6 +83,52 @@ export const LONG_LIST_CASES: LongListCase[] = [
       },
     }),
   },
+  {
+    what: `exams with ${LONG_LIST_ITEMS} regular exams`,
+    entry: 'Mes Examens',
+    replies: (items) => ({
+      'get_student_exams.php': {
+        status: 'success',
+        regular: Array.from({ length: items }, (_, i) => ({
+          mName: `Examen ${i}`,
+          mNameAr: null,
+          session_type: i % 5 === 0 ? 'Rattrapage' : 'Session Normale',
+          start_time: '08:30:00',
+          exam_date: '2027-01-10',
+          semestre: 1 + (i % 2),
+          nom_salle: `Amphi ${i % 12}`,
+        })),
+        debts: [],
+        replacements: [],
+      },
+    }),
+  },
+  {
+    // All in the tab shown first from September to January; the other tab is empty.
+    what: `timetable with ${LONG_LIST_ITEMS} sessions`,
+    entry: 'Mon Emploi',
+    replies: (items) => ({
+      'get_group_schedule.php': {
+        status: 'success',
+        semA: 1,
+        semB: 2,
+        schedule: Array.from({ length: items }, (_, i) => ({
+          semestre: 1,
+          jours: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi'][i % 5],
+          heure: '08:00 - 09:30',
+          type: ['Cours', 'TD', 'TP'][i % 3],
+          mName: `Séance ${i}`,
+          mNameAr: null,
+          eName: `Enseignant ${i % 90}`,
+          nom_salle: `Salle ${i % 40}`,
+        })),
+      },
+    }),
+  },
+  // The modules and the syllabus ask the same endpoint, which gets the same reply from both rows:
+  // every module in semester 1, so that each screen's first list holds them all.
+  { what: `modules with ${LONG_LIST_ITEMS} modules`, entry: 'Mes Modules', replies: modulesReply },
+  { what: `syllabus with ${LONG_LIST_ITEMS} modules`, entry: 'Mes Syllabus', replies: modulesReply },
 ];
 
 /** `runs` sign-ins, each timing the dashboard's first screen, then every offered screen's from the drawer. */

@@ -2,10 +2,13 @@
 // what is on screen and a little more is drawn, in the order of the list, inside the page's own
 // scrolling content. Shorter lists are drawn whole, as plain elements.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** Lists up to this many rows are drawn whole. */
 export const DRAWN_WHOLE_UP_TO = 60;
+
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 6;
 
 /** What a row's outer element must carry to be measured (nothing when the list is drawn whole). */
 export interface RowProps {
@@ -46,7 +49,9 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement | null): number {
 function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  // Null until the list's place in the page is known: rows drawn before it would be drawn for the
+  // top of the page, then thrown away, for each of the lists stacked under one another.
+  const [margin, setMargin] = useState<number | null>(null);
 
   // The page's scrolling element sits in the content's shadow tree; Ionic hands it over.
   useLayoutEffect(() => {
@@ -58,33 +63,56 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     };
   }, []);
 
+  // A list wholly out of sight, above or below the screen (lists stacked under one another), draws
+  // no row at all: the virtualizer would still draw its first few.
+  const [inSight, setInSight] = useState(true);
+  const totalRef = useRef(0);
+  const marginRef = useRef<number | null>(null);
+  const slack = OVERSCAN * estimateSize;
+  const lookAt = useCallback(() => {
+    const top = marginRef.current;
+    if (top === null) return;
+    const viewTop = scroller?.scrollTop ?? 0;
+    const viewHeight = scroller?.clientHeight || (typeof window === 'undefined' ? 844 : window.innerHeight);
+    setInSight(viewTop + viewHeight + slack > top && viewTop - slack < top + totalRef.current);
+  }, [scroller, slack]);
+
   // Whatever is above the list (another long list among them) may change its height as it is drawn.
   const remeasure = useCallback(() => {
     if (!listRef.current) return;
     const top = offsetIn(listRef.current, scroller);
-    setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  }, [scroller]);
+    marginRef.current = top;
+    setMargin((m) => (m !== null && Math.abs(m - top) < 1 ? m : top));
+    lookAt();
+  }, [scroller, lookAt]);
   useLayoutEffect(remeasure);
+
+  useEffect(() => {
+    if (!scroller) return;
+    scroller.addEventListener('scroll', lookAt, { passive: true });
+    return () => scroller.removeEventListener('scroll', lookAt);
+  }, [scroller, lookAt]);
 
   const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     gap,
-    overscan: 6,
-    scrollMargin: margin,
+    overscan: OVERSCAN,
+    scrollMargin: margin ?? 0,
     // Until the scrolling element is known, the first screen is drawn as if at the top.
     initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
     onChange: remeasure,
   });
 
-  const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
+  totalRef.current = total;
+  const rows = margin === null || !inSight ? [] : virtualizer.getVirtualItems();
   const first = rows[0];
   const last = rows[rows.length - 1];
   const style: CSSProperties = {
-    paddingTop: first ? Math.max(0, first.start - margin) : 0,
-    paddingBottom: last ? Math.max(0, total - (last.end - margin)) : 0,
+    paddingTop: first ? Math.max(0, first.start - (margin ?? 0)) : 0,
+    paddingBottom: last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
   };
   return (
     <Tag className={className} style={style} ref={listRef as Ref<never>}>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/memory.ts';
 import {
+  CalendarAction,
   buildCalendarFile,
   eventUid,
   firstWeekdayFrom,
@@ -160,5 +161,50 @@ describe('handing the file over', () => {
     expect(await handOverCalendar(files, { ...request(), fileName: 'luvo-exams-regular.ics' })).toBe(expected);
     expect(files.handedOver).toHaveLength(kept);
     if (kept) expect(files.handedOver[0]).toMatchObject({ name: 'luvo-exams-regular.ics', mimeType: 'text/calendar', title: 'Mes Examens' });
+  });
+});
+
+describe('the "Add to calendar" action', () => {
+  const texts = {
+    nothing: { en: 'Nothing to export.', fr: 'Rien à exporter.', ar: 'لا شيء.' },
+    exported: { en: '{n} exported.', fr: '{n} exportés.', ar: '{n}' },
+    leftOut: { en: '{n} left out.', fr: '{n} laissés.', ar: '{n}' },
+  };
+  function setup(outcome: MemoryFiles['outcome'] = 'done') {
+    const files = new MemoryFiles();
+    files.outcome = outcome;
+    const shown: Array<[string, string]> = [];
+    const action = new CalendarAction(files, (text, tone) => shown.push([tone, text]));
+    const run = (events: CalendarEvent[], leftOut = 0) => action.run({ events, leftOut, texts, file: { ...request(), fileName: 'x.ics' } });
+    return { files, shown, run };
+  }
+
+  it.each([
+    ['done', [['success', '1 exportés. 2 laissés.']], 1],
+    ['cancelled', [], 1],
+    ['fail', [['error', "Le fichier de calendrier n'a pas pu être transmis."]], 0],
+  ] as const)('says by the outcome (%s) how many items the file holds and how many were left out', async (outcome, messages, kept) => {
+    const { files, shown, run } = setup(outcome);
+    await run([exam], 2);
+    expect(shown).toEqual(messages);
+    expect(files.handedOver).toHaveLength(kept);
+  });
+
+  it('hands nothing over when every item was left out, and says so as an error', async () => {
+    const { files, shown, run } = setup();
+    await run([], 3);
+    expect(shown).toEqual([['error', 'Rien à exporter. 3 laissés.']]);
+    expect(files.handedOver).toHaveLength(0);
+  });
+
+  it('ignores a tap while an export is under way, and takes the next one after it', async () => {
+    const { files, shown, run } = setup();
+    const first = run([exam]);
+    await run([exam, exam]);
+    await first;
+    expect(files.handedOver).toHaveLength(1);
+    expect(shown).toEqual([['success', '1 exportés.']]);
+    await run([exam, exam]);
+    expect(files.handedOver).toHaveLength(2);
   });
 });

@@ -311,3 +311,40 @@ export async function handOverCalendar(files: FileHandOver, file: CalendarFileOp
     return 'failed';
   }
 }
+
+/** What one "Add to calendar" exports: the events, how many were left out, and the file. */
+export interface CalendarActionRun {
+  readonly events: readonly CalendarEvent[];
+  readonly leftOut: number;
+  /** The screen's texts for the message of the export. */
+  readonly texts: ExportTexts;
+  readonly file: Omit<CalendarFileOptions, 'events'>;
+}
+
+/**
+ * A screen's "Add to calendar": nothing to export is an error message; otherwise the file is made
+ * and handed over, and the message bar says how many items it holds and how many were left out
+ * (nothing when the student cancels). A tap while an export is under way does nothing.
+ */
+export class CalendarAction {
+  private exporting = false;
+
+  constructor(
+    private readonly files: FileHandOver,
+    private readonly show: (text: string, tone: 'success' | 'error') => void,
+  ) {}
+
+  async run({ events, leftOut, texts, file }: CalendarActionRun): Promise<void> {
+    if (this.exporting) return;
+    const { lang } = file;
+    if (events.length === 0) {
+      this.show(exportMessage(lang, texts, 0, leftOut), 'error');
+      return;
+    }
+    this.exporting = true;
+    const outcome = await handOverCalendar(this.files, { ...file, events });
+    this.exporting = false;
+    if (outcome === 'done') this.show(exportMessage(lang, texts, events.length, leftOut), 'success');
+    else if (outcome === 'failed') this.show(byVariant(lang, calendarTexts.handOverFailed), 'error');
+  }
+}

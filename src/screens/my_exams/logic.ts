@@ -1,11 +1,11 @@
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
 import {
+  CalendarAction,
   calendarTexts,
   counted,
   descriptionOf,
   descriptionLabels,
-  handOverCalendar,
   parseCalendarDay,
   parseTimeOfDay,
   type CalendarEvent,
@@ -136,7 +136,13 @@ export function decodeExam(exam: Item, lang: string): DecodedExam {
 
 export const tintOf = (colour: string): string => `${colour}1F`;
 
-export function examCard(exam: Item, lang: string): ExamCard {
+/** Each kind's badge, upper-cased, in the language: chosen once for the whole list. */
+export function kindBadges(lang: string): Readonly<Record<ExamKind, string>> {
+  const badge = (kind: ExamKind) => byVariant(lang, examKindTexts[kind]).toUpperCase();
+  return { catchUp: badge('catchUp'), debt: badge('debt'), replacement: badge('replacement'), normal: badge('normal') };
+}
+
+export function examCard(exam: Item, lang: string, badges: Readonly<Record<ExamKind, string>> = kindBadges(lang)): ExamCard {
   const decoded = decodeExam(exam, lang);
   const colour = KIND_COLOURS[decoded.kind];
   return {
@@ -144,7 +150,7 @@ export function examCard(exam: Item, lang: string): ExamCard {
     date: decoded.date,
     colour,
     tint: tintOf(colour),
-    badge: byVariant(lang, examKindTexts[decoded.kind]).toUpperCase(),
+    badge: badges[decoded.kind],
     semester: decoded.semester === null ? null : `${SEMESTER_PREFIX}${decoded.semester}`,
     module: decoded.module,
     room: decoded.room,
@@ -166,13 +172,14 @@ export function buildExamsBody(reply: ExamsReply, selected: number, lang: string
     label: byVariant(lang, examsTexts[key]).toUpperCase(),
   });
   const exams = examsOfGroup(reply, selected);
+  const badges = kindBadges(lang);
   return {
     hero: { title: byVariant(lang, examsTexts.heroTitle), stats: [stat('regular'), stat('debts')] },
     groups: groupButtons(reply, selected, lang),
     exams:
       exams.length === 0
         ? { kind: 'empty', text: byVariant(lang, examsTexts.emptyGroup) }
-        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang)), addToCalendar: byVariant(lang, calendarTexts.action) },
+        : { kind: 'cards', cards: exams.map((exam) => examCard(exam, lang, badges)), addToCalendar: byVariant(lang, calendarTexts.action) },
   };
 }
 
@@ -238,8 +245,6 @@ export interface ExamsState extends PortalScreenState<ExamsReply> {
  * leaves the page as it is until its reply replaces it, and a failed one leaves the last reply.
  */
 export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDeps> {
-  private exporting = false;
-
   constructor(deps: ExamsDeps) {
     super(deps, { screen: 'exams', policy: 'each', keepReplyOnFailure: true }, { group: 0 });
   }
@@ -257,34 +262,30 @@ export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDep
     this.setState({ group });
   };
 
+  private readonly calendar = new CalendarAction(this.deps.files, (text, tone) => this.showMessage(text, tone));
+
   /**
    * The shown group's exams as a calendar file, handed over to the student; the message bar says
    * how many it holds and how many were left out. A tap while one is under way does nothing.
    */
   addToCalendar = async (): Promise<void> => {
     const load = this.state.load;
-    if (this.exporting || load.kind !== 'done') return;
+    if (load.kind !== 'done') return;
     const lang = this.lang();
     const group = this.state.group;
-    const { events, leftOut } = examEvents(load.value, group, lang);
-    if (events.length === 0) {
-      this.showMessage(exportMessage(lang, 0, leftOut), 'error');
-      return;
-    }
-    this.exporting = true;
-    const outcome = await handOverCalendar(this.deps.files, {
-      kind: 'exam',
-      studentId: shownText(this.deps.record['Id']) ?? '',
-      name: byVariant(lang, examsTexts.heroTitle),
-      fileName: `luvo-exams-${GROUP_KEYS[group] ?? 'regular'}.ics`,
-      lang,
-      timeZone: this.deps.timeZone,
-      now: this.deps.clock.now(),
-      events,
+    await this.calendar.run({
+      ...examEvents(load.value, group, lang),
+      texts: examCalendarTexts,
+      file: {
+        kind: 'exam',
+        studentId: shownText(this.deps.record['Id']) ?? '',
+        name: byVariant(lang, examsTexts.heroTitle),
+        fileName: `luvo-exams-${GROUP_KEYS[group] ?? 'regular'}.ics`,
+        lang,
+        timeZone: this.deps.timeZone,
+        now: this.deps.clock.now(),
+      },
     });
-    this.exporting = false;
-    if (outcome === 'done') this.showMessage(exportMessage(lang, events.length, leftOut), 'success');
-    else if (outcome === 'failed') this.showMessage(byVariant(lang, calendarTexts.handOverFailed), 'error');
   };
 
   /** A failed first load shows "Loading error." in the page's language, with no detail. */

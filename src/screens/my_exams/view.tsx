@@ -1,20 +1,23 @@
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
-import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
+import { KindCard } from '../../widgets/kind_card.tsx';
+import { MyExamsScreen, buildExamsBody, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
 import './exams.css';
 
 const groupIcons: Record<GroupKey, string> = { regular: listIcon, debts: warningIcon, replacements: exchangeIcon };
 
-function ExamsPage({ logic, reply }: BodyProps<MyExamsScreen, ExamsState, ExamsReply>) {
-  const body = logic.body(reply);
+function ExamsPage({ logic, state, reply, lang }: BodyProps<MyExamsScreen, ExamsState, ExamsReply>) {
+  // Built once per reply, group and language: a push message alone redraws only the badge.
+  const body = useMemo(() => (isFailure(reply) ? null : buildExamsBody(reply, state.group, lang)), [reply, state.group, lang]);
   if (body === null) return <FailureText text={logic.failureText()} />;
   return <Body body={body} onSelect={logic.selectGroup} onAddToCalendar={() => void logic.addToCalendar()} />;
 }
@@ -70,11 +73,19 @@ function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: 
       ) : (
         <>
           <CalendarButton label={body.exams.addToCalendar} onPress={onAddToCalendar} />
-          <ul className="exm-cards">
-            {body.exams.cards.map((card, i) => (
-              <Card key={i} card={card} />
-            ))}
-          </ul>
+          {/* The list draws its own top and bottom padding when it is long: the page's go around it. */}
+          <div className="exm-list">
+            {/* Each group is a list of its own: its rows are measured anew. */}
+            <LongList
+              key={body.groups.find((g) => g.selected)?.key ?? 'none'}
+              as="ul"
+              className="exm-cards"
+              items={body.exams.cards}
+              estimateSize={96}
+              gap={10}
+              render={(card, i, row) => <Card key={i} row={row} card={card} />}
+            />
+          </div>
         </>
       )}
     </>
@@ -96,29 +107,36 @@ function Group({ button, onSelect }: { button: GroupButton; onSelect: (group: nu
   );
 }
 
-function Card({ card }: { card: ExamCard }) {
+function Card({ card, row }: { card: ExamCard; row: RowProps }) {
   return (
-    <li className="exm-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
-      <span className="exm-card-bar" aria-hidden="true" />
+    <KindCard className="exm-card" colour={card.colour} tint={card.tint} row={row}>
       <div className="exm-time" dir="ltr">
-        <strong className="exm-start">{card.start}</strong>
-        <span className="exm-date">{card.date}</span>
+        <strong className="exm-start">
+          <bdi>{card.start}</bdi>
+        </strong>
+        <span className="exm-date">
+          <bdi>{card.date}</bdi>
+        </span>
       </div>
       <div className="exm-info">
         <div className="exm-info-top">
-          <span className="exm-badge">{card.badge}</span>
+          <span className="kind-badge">{card.badge}</span>
           {card.semester !== null && (
             <span className="exm-semester" dir="ltr">
-              {card.semester}
+              <bdi>{card.semester}</bdi>
             </span>
           )}
         </div>
-        <h2 className="exm-module">{card.module}</h2>
+        <h2 className="exm-module">
+          <bdi>{card.module}</bdi>
+        </h2>
         <div className="exm-room">
           <Icon svg={pinIcon} size={16} color="#E53935" />
-          <span>{card.room}</span>
+          <span>
+            <bdi>{card.room}</bdi>
+          </span>
         </div>
       </div>
-    </li>
+    </KindCard>
   );
 }

@@ -1,12 +1,12 @@
 // The group timetable: the load, the two semester tabs, the teaching week and each session's card,
 // as plain data for the view. Replies are held as they come and read by key.
 import {
+  CalendarAction,
   calendarTexts,
   counted,
   descriptionOf,
   descriptionLabels,
   firstWeekdayFrom,
-  handOverCalendar,
   parseTimeOfDay,
   type CalendarEvent,
   exportMessage as exportMessageOf,
@@ -192,27 +192,36 @@ export function decodeSession(session: Item, lang: string): DecodedSession {
 /** The kind colour at about 12 % opacity. */
 export const tintOf = (colour: string): string => `${colour}1F`;
 
+/** A session's card; the reply's semester and day are the caller's to have sorted out. */
 export function sessionCard(session: Item, lang: string): SessionCard {
-  const decoded = decodeSession(session, lang);
-  const colour = KIND_COLOURS[decoded.kind];
+  const colour = KIND_COLOURS[sessionKind(session['type'])];
+  const teacher = teacherName(session, lang);
   return {
-    start: decoded.start,
-    end: decoded.end,
+    ...sessionTimes(session['heure']),
     colour,
     tint: tintOf(colour),
-    badge: decoded.type,
-    room: decoded.room,
-    module: decoded.module,
-    teacher: decoded.teacher === '' ? null : decoded.teacher,
+    badge: text(session['type']) ?? '',
+    room: text(session['nom_salle']) ?? NO_ROOM,
+    module: moduleName(session, lang),
+    teacher: teacher === '' ? null : teacher,
   };
 }
 
 export function semesterPage(reply: ScheduleReply, semester: number, lang: string): SemesterPage {
   const sessions = sessionsOfSemester(reply, semester);
   if (sessions.length === 0) return { kind: 'empty', text: byVariant(lang, scheduleTexts.emptySemester) };
+  // One pass over the sessions: a reply may hold thousands.
+  const byDay = new Map<TeachingDay, Item[]>();
+  for (const session of sessions) {
+    const day = dayOf(session);
+    if (day === null) continue;
+    const ofDay = byDay.get(day);
+    if (ofDay) ofDay.push(session);
+    else byDay.set(day, [session]);
+  }
   const days: DayGroup[] = [];
   for (const day of TEACHING_DAYS) {
-    const ofDay = sessionsOfDay(sessions, day);
+    const ofDay = byDay.get(day) ?? [];
     if (ofDay.length === 0) continue;
     days.push({ day, title: dayTranslation(day, lang).toUpperCase(), cards: ofDay.map((s) => sessionCard(s, lang)) });
   }
@@ -301,8 +310,6 @@ export interface ScheduleDeps extends ScreenDeps<ScheduleReply> {
 
 /** Loads once when opened; a push message only raises the badge. */
 export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, ScheduleState, ScheduleDeps> {
-  private exporting = false;
-
   constructor(deps: ScheduleDeps) {
     super(deps, { screen: 'schedule', policy: 'latest' }, { tab: initialTab(deps.clock.now()) });
   }
@@ -320,36 +327,32 @@ export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, Schedule
     if (tab !== this.state.tab) this.setState({ tab });
   };
 
+  private readonly calendar = new CalendarAction(this.deps.files, (text, tone) => this.showMessage(text, tone));
+
   /**
    * The shown semester as a calendar file, handed over to the student; the message bar says how
    * many sessions it holds and how many were left out. A tap while one is under way does nothing.
    */
   addToCalendar = async (): Promise<void> => {
     const load = this.state.load;
-    if (this.exporting || load.kind !== 'done') return;
+    if (load.kind !== 'done') return;
     const lang = this.lang();
     const tab = this.state.tab;
     const now = this.deps.clock.now();
-    const { events, leftOut } = sessionEvents(load.value, tab, now, lang);
-    if (events.length === 0) {
-      this.showMessage(exportMessage(lang, 0, leftOut), 'error');
-      return;
-    }
     const semester = semestersOf(load.value)[tab];
-    this.exporting = true;
-    const outcome = await handOverCalendar(this.deps.files, {
-      kind: 'class',
-      studentId: shownText(this.deps.record['Id']) ?? '',
-      name: counted(lang, scheduleCalendarTexts.calendarName, semester),
-      fileName: `luvo-timetable-s${semester}.ics`,
-      lang,
-      timeZone: this.deps.timeZone,
-      now,
-      events,
+    await this.calendar.run({
+      ...sessionEvents(load.value, tab, now, lang),
+      texts: scheduleCalendarTexts,
+      file: {
+        kind: 'class',
+        studentId: shownText(this.deps.record['Id']) ?? '',
+        name: counted(lang, scheduleCalendarTexts.calendarName, semester),
+        fileName: `luvo-timetable-s${semester}.ics`,
+        lang,
+        timeZone: this.deps.timeZone,
+        now,
+      },
     });
-    this.exporting = false;
-    if (outcome === 'done') this.showMessage(exportMessage(lang, events.length, leftOut), 'success');
-    else if (outcome === 'failed') this.showMessage(byVariant(lang, calendarTexts.handOverFailed), 'error');
   };
 
   /** A failed load shows "Loading error." in the page's language, with no detail. */

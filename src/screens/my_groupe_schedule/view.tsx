@@ -1,14 +1,17 @@
-import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { directionOf } from '../../l10n/lang.ts';
 import { menuLabel } from '../../frame/logic.ts';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
-import { cssVars, Icon } from '../../widgets/icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { KindCard } from '../../widgets/kind_card.tsx';
 import {
   MyGroupeScheduleScreen,
+  buildScheduleBody,
   type ScheduleReply,
   type ScheduleState,
   type ScheduleTab,
@@ -19,7 +22,8 @@ import {
 import './schedule.css';
 
 function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
-  const body = logic.body(reply);
+  // Built once per reply and language: a push message only redraws the top bar's badge.
+  const body = useMemo(() => buildScheduleBody(reply, lang), [reply, lang]);
   if (body.kind === 'failure') return <FailureText text={body.text} />;
   return (
     <>
@@ -125,7 +129,8 @@ function Timetable({ tabs, selected, onSelect, onAddToCalendar, rtl }: Timetable
         onPointerCancel={() => (swipeFrom.current = null)}
       >
         {tab.addToCalendar !== null && <CalendarButton label={tab.addToCalendar} onPress={onAddToCalendar} />}
-        <Semester page={tab.page} />
+        {/* Each tab's days are lists of their own: their rows are measured anew. */}
+        <Semester key={selected} page={tab.page} />
       </div>
     </div>
   );
@@ -138,38 +143,55 @@ function Semester({ page }: { page: SemesterPage }) {
       {page.days.map((day) => (
         <li key={day.day} className="sch-day">
           <h2 className="sch-day-title">{day.title}</h2>
-          <ul className="sch-cards">
-            {day.cards.map((card, i) => (
-              <Card key={i} card={card} />
-            ))}
-          </ul>
+          <LongList
+            as="ul"
+            className="sch-cards"
+            items={day.cards}
+            estimateSize={92}
+            gap={10}
+            render={(card, i, row) => <Card key={i} row={row} card={card} />}
+          />
         </li>
       ))}
     </ul>
   );
 }
 
-function Card({ card }: { card: SessionCard }) {
+function Card({ card, row }: { card: SessionCard; row: RowProps }) {
   return (
-    <li className="sch-card" style={cssVars({ '--kind': card.colour, '--tint': card.tint })}>
-      <span className="sch-card-bar" aria-hidden="true" />
+    <KindCard className="sch-card" colour={card.colour} tint={card.tint} row={row}>
       {/* Times read left to right on every page, as a clock does. */}
       <div className="sch-times" dir="ltr">
-        <strong className="sch-start">{card.start}</strong>
+        <strong className="sch-start">
+          <bdi>{card.start}</bdi>
+        </strong>
         <Icon svg={arrowDownIcon} size={14} color="#BDBDBD" />
-        <span className="sch-end">{card.end}</span>
+        <span className="sch-end">
+          <bdi>{card.end}</bdi>
+        </span>
       </div>
       <div className="sch-info">
         <div className="sch-info-top">
-          <span className="sch-badge">{card.badge}</span>
+          {/* Isolated by its own direction: a bdi inside would keep an empty badge from hiding. */}
+          <span className="kind-badge sch-badge" dir="auto">
+            {card.badge}
+          </span>
           <span className="sch-room">
             <Icon svg={pinIcon} size={16} color="#E53935" />
-            <span>{card.room}</span>
+            <span>
+              <bdi>{card.room}</bdi>
+            </span>
           </span>
         </div>
-        <h3 className="sch-module">{card.module}</h3>
-        {card.teacher !== null && <p className="sch-teacher">{card.teacher}</p>}
+        <h3 className="sch-module">
+          <bdi>{card.module}</bdi>
+        </h3>
+        {card.teacher !== null && (
+          <p className="sch-teacher">
+            <bdi>{card.teacher}</bdi>
+          </p>
+        )}
       </div>
-    </li>
+    </KindCard>
   );
 }

@@ -75,29 +75,53 @@ export function initialTab(now: Date): TabIndex {
 /** A figure as the portal sent it, or "0" when it is null (or not a figure at all). */
 const figure = (value: unknown): string => shownText(value) ?? '0';
 
-export function moduleCard(module: StudentModule, index: number, lang: string): ModuleCard {
+/** The labels every card of a page shares, chosen once for the whole list. */
+export interface CardLabels {
+  readonly noCategory: string;
+  readonly credits: string;
+  readonly coefficient: string;
+  readonly volume: string;
+  readonly lectureHours: string;
+  readonly tutorialHours: string;
+  readonly practicalHours: string;
+}
+
+export function cardLabels(lang: string): CardLabels {
   const t = (texts: (typeof modulesTexts)[keyof typeof modulesTexts]) => byVariant(lang, texts);
+  return {
+    noCategory: t(modulesTexts.noCategory),
+    credits: t(modulesTexts.credits).toUpperCase(),
+    coefficient: t(modulesTexts.coefficient).toUpperCase(),
+    volume: t(modulesTexts.volume).toUpperCase(),
+    lectureHours: t(modulesTexts.lectureHours),
+    tutorialHours: t(modulesTexts.tutorialHours),
+    practicalHours: t(modulesTexts.practicalHours),
+  };
+}
+
+export function moduleCard(module: StudentModule, index: number, lang: string, labels: CardLabels = cardLabels(lang)): ModuleCard {
   const _miniLabel = (label: string, value: unknown) => `${label}: ${figure(value)}h`;
   return {
     key: String(index),
     name: moduleNameOf(module, lang),
-    category: text(module['cat']) ?? t(modulesTexts.noCategory),
+    category: text(module['cat']) ?? labels.noCategory,
     stats: [
-      { id: 'credit', label: t(modulesTexts.credits).toUpperCase(), value: figure(module['credit']) },
-      { id: 'coef', label: t(modulesTexts.coefficient).toUpperCase(), value: figure(module['coef']) },
-      { id: 'volume', label: t(modulesTexts.volume).toUpperCase(), value: figure(module['vhc']) },
+      { id: 'credit', label: labels.credits, value: figure(module['credit']) },
+      { id: 'coef', label: labels.coefficient, value: figure(module['coef']) },
+      { id: 'volume', label: labels.volume, value: figure(module['vhc']) },
     ],
     hours: [
-      _miniLabel(t(modulesTexts.lectureHours), module['vhc']),
-      _miniLabel(t(modulesTexts.tutorialHours), module['vhtd']),
-      _miniLabel(t(modulesTexts.practicalHours), module['vhtp']),
+      _miniLabel(labels.lectureHours, module['vhc']),
+      _miniLabel(labels.tutorialHours, module['vhtd']),
+      _miniLabel(labels.practicalHours, module['vhtp']),
     ],
   };
 }
 
 function tabContent(list: readonly StudentModule[], lang: string): TabContent {
   if (list.length === 0) return { kind: 'empty', text: byVariant(lang, modulesTexts.empty) };
-  return { kind: 'cards', cards: list.map((m, i) => moduleCard(m, i, lang)) };
+  const labels = cardLabels(lang);
+  return { kind: 'cards', cards: list.map((m, i) => moduleCard(m, i, lang, labels)) };
 }
 
 export function buildModulesBody(load: LoadState<StudentModule[]>, selected: TabIndex, lang: string): ModulesBody {

@@ -1,8 +1,9 @@
-import { useId, useRef } from 'react';
+import { useId, useMemo, useRef, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
 import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
@@ -10,7 +11,7 @@ import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { menuLabel } from '../../frame/logic.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
+import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
@@ -21,7 +22,8 @@ const SWIPE_MIN = 50;
 // The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
 // in), so the page draws the pending and failed states itself.
 function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
-  const body = logic._buildBody(state.load, state.tab);
+  // Built once per load, tab and language: a push message alone redraws only the badge.
+  const body = useMemo(() => buildModulesBody(state.load, state.tab, lang), [state.load, state.tab, lang]);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = (i: number) => `${ids}-panel-${i}`;
@@ -58,7 +60,8 @@ function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: My
         onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
         onPointerCancel={() => (swipe.current = null)}
       >
-        <Tab content={body.content.tabs[body.selected]} />
+        {/* Each tab's list is one of its own: its rows are measured anew. */}
+        <Tab key={body.selected} content={body.content.tabs[body.selected]} />
       </div>
     );
   }
@@ -112,29 +115,39 @@ function Tab({ content }: { content: TabContent }) {
     );
   }
   return (
-    <ul className="mod-cards">
-      {content.cards.map((card) => (
-        <ModuleCard key={card.key} card={card} />
-      ))}
-    </ul>
+    // The list draws its own top and bottom padding when it is long: the tab's go around it.
+    <div className="mod-list">
+      <LongList
+        as="ul"
+        className="mod-cards"
+        items={content.cards}
+        estimateSize={150}
+        gap={14}
+        render={(card, _, row) => <ModuleCard key={card.key} row={row} card={card} />}
+      />
+    </div>
   );
 }
 
-function ModuleCard({ card }: { card: CardView }) {
+function ModuleCard({ card, row }: { card: CardView; row: RowProps }) {
   const nameId = useId();
   return (
-    <li className="mod-card" aria-labelledby={nameId}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="mod-card" aria-labelledby={nameId}>
       <div className="mod-card-top">
         <h2 className="mod-card-name" id={nameId}>
           {card.name}
         </h2>
-        <span className="mod-card-category">{card.category}</span>
+        <span className="mod-card-category">
+          <bdi>{card.category}</bdi>
+        </span>
       </div>
       <ul className="mod-card-stats">
         {card.stats.map((stat) => (
           <li key={stat.id} className={`mod-stat mod-stat-${stat.id}`}>
             <Icon svg={STAT_ICONS[stat.id]} size={22} />
-            <strong className="mod-stat-value">{stat.value}</strong>
+            <strong className="mod-stat-value">
+              <bdi>{stat.value}</bdi>
+            </strong>
             <span className="mod-stat-label">{stat.label}</span>
           </li>
         ))}

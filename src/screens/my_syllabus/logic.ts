@@ -159,6 +159,7 @@ export function progressValue(value: unknown): number {
 export function buildDetails(record: SyllabusRecord, lang: LanguageCode): SyllabusDetails {
   const t = (texts: Trio) => byVariant(lang, texts);
   const progress = progressValue(record['progress']);
+  const [week, completed] = [t(syllabusTexts.week), t(syllabusTexts.completed)];
   const weeks = objectsOf(record['weeks']).map((w, i): WeekRow => {
     const number = shownText(w['week']) ?? '';
     const done = w['status'] === 'done';
@@ -166,11 +167,11 @@ export function buildDetails(record: SyllabusRecord, lang: LanguageCode): Syllab
     return {
       key: `${i}:${number}`,
       number,
-      label: `${t(syllabusTexts.week)} ${number}`,
+      label: `${week} ${number}`,
       date: date ? date : null,
       content: cleanHtml(text(w['content'])),
       done,
-      completed: done ? t(syllabusTexts.completed) : null,
+      completed: done ? completed : null,
     };
   });
   const evaluation = shownText(record['evaluation']);

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type Ref } from 'react';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import backIcon from '@material-design-icons/svg/round/arrow_back.svg?raw';
@@ -7,6 +7,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import targetIcon from '@material-design-icons/svg/round/track_changes.svg?raw';
 import listIcon from '@material-design-icons/svg/round/format_list_bulleted.svg?raw';
 import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
@@ -104,19 +105,28 @@ function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
         </div>
       )}
       {main.emptyText !== null && <p className="syl-empty">{main.emptyText}</p>}
-      <ul className="syl-cards">
-        {main.rows.map((row) => (
-          <li key={row.key}>
+      {/* Each semester's list is one of its own: its rows are measured anew. */}
+      <LongList
+        key={main.buttons.find((b) => b.selected)?.semester ?? 0}
+        as="ul"
+        className="syl-cards"
+        items={main.rows}
+        estimateSize={72}
+        gap={12}
+        render={(row, _, measured) => (
+          <li key={row.key} {...(measured as { ref?: Ref<HTMLLIElement> })}>
             <button type="button" className="syl-card" onClick={() => onModule(row.moduleId, row.name)}>
               <span className="syl-card-text">
                 <span className="syl-card-name">{row.name}</span>
-                <span className="syl-card-semester">{row.semesterLine}</span>
+                <span className="syl-card-semester">
+                  <bdi>{row.semesterLine}</bdi>
+                </span>
               </span>
               <Icon svg={chevronIcon} size={22} color="#94A3B8" className="syl-chevron" />
             </button>
           </li>
-        ))}
-      </ul>
+        )}
+      />
     </div>
   );
 }
@@ -138,7 +148,11 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
         <div className="syl-teacher">
           <Icon svg={personIcon} size={18} color="#FFFFFF" />
           <span className="syl-teacher-name">{details.teacher}</span>
-          {details.grade !== null && <span className="syl-grade">{details.grade}</span>}
+          {details.grade !== null && (
+            <span className="syl-grade">
+              <bdi>{details.grade}</bdi>
+            </span>
+          )}
         </div>
         <div className="syl-progress">
           <div className="syl-progress-row">
@@ -162,7 +176,9 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
         {details.stats.map((stat) => (
           <li key={stat.id} className={`syl-stat syl-stat-${stat.id}`}>
             <span className="syl-stat-label">{stat.label}</span>
-            <strong className="syl-stat-value">{stat.value}</strong>
+            <strong className="syl-stat-value">
+              <bdi>{stat.value}</bdi>
+            </strong>
           </li>
         ))}
       </ul>
@@ -170,11 +186,16 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
       {details.weeks !== null && (
         <>
           <h3 className="syl-weeks-title">{details.weeks.title}</h3>
-          <ol className="syl-timeline">
-            {details.weeks.rows.map((row) => (
-              <TimelineRow key={row.key} row={row} />
-            ))}
-          </ol>
+          {/* The list draws its own top and bottom padding when it is long: the box's go around it. */}
+          <div className="syl-timeline-box">
+            <LongList
+              as="ol"
+              className="syl-timeline"
+              items={details.weeks.rows}
+              estimateSize={84}
+              render={(row, _, measured) => <TimelineRow key={row.key} row={row} measured={measured} />}
+            />
+          </div>
         </>
       )}
 
@@ -185,17 +206,25 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
   );
 }
 
-function TimelineRow({ row }: { row: WeekRow }) {
+function TimelineRow({ row, measured }: { row: WeekRow; measured: RowProps }) {
   return (
-    <li className={`syl-week${row.done ? ' syl-week-done' : ''}`}>
+    <li {...(measured as { ref?: Ref<HTMLLIElement> })} className={`syl-week${row.done ? ' syl-week-done' : ''}`}>
       <div className="syl-week-rail" aria-hidden="true">
-        <span className="syl-week-circle">{row.number}</span>
+        <span className="syl-week-circle">
+          <bdi>{row.number}</bdi>
+        </span>
         <span className="syl-week-line" />
       </div>
       <div className="syl-week-body">
         <div className="syl-week-head">
-          <span className="syl-week-label">{row.label}</span>
-          {row.date !== null && <span className="syl-week-date">{row.date}</span>}
+          <span className="syl-week-label">
+            <bdi>{row.label}</bdi>
+          </span>
+          {row.date !== null && (
+            <span className="syl-week-date">
+              <bdi>{row.date}</bdi>
+            </span>
+          )}
         </div>
         <p className="syl-week-content">{row.content}</p>
         {row.completed !== null && (

@@ -3,7 +3,7 @@ import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
-import { MyAnnouncementsScreen, cleanHtml, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
+import { LazyCards, MyAnnouncementsScreen, cleanHtml, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
 
 const ENDPOINT = 'get_announcements.php';
 
@@ -130,7 +130,7 @@ describe('the page', () => {
       ["l'Administration", 'account_balance', false],
     ]);
     expect(body.list.kind).toBe('teachers');
-    expect(body.list.cards.slice(0, 3)).toEqual([
+    expect(body.list.cards.all().slice(0, 3)).toEqual([
       {
         date: '14/12/2026 09:05',
         title: 'Changement de salle',
@@ -156,7 +156,7 @@ describe('the page', () => {
     const body = ready(pageOf(screen));
     expect(body.tabs.map((t) => t.selected)).toEqual([false, true]);
     expect(body.list.kind).toBe('admin');
-    const cards = body.list.kind === 'admin' ? body.list.cards : [];
+    const cards = body.list.kind === 'admin' ? body.list.cards.all() : [];
     expect(cards.map((c) => [c.isPublic, c.publicLabel])).toEqual([
       [true, 'Public'],
       [false, null],
@@ -168,14 +168,14 @@ describe('the page', () => {
     setLang('ar');
     const arabic = ready(pageOf(screen));
     expect(arabic.tabs.map((t) => t.label)).toEqual([' الأساتذة', 'الإدارة']);
-    expect(arabic.list.kind === 'admin' && arabic.list.cards[0]).toMatchObject({ publicLabel: 'للجميع', sender: 'إدارة القسم' });
+    expect(arabic.list.kind === 'admin' && arabic.list.cards.at(0)).toMatchObject({ publicLabel: 'للجميع', sender: 'إدارة القسم' });
     screen.dispose();
   });
 
   it('uses the Arabic names in Arabic, an empty Arabic name giving Unknown', async () => {
     const { screen } = await opened({ lang: 'ar' });
     const body = ready(pageOf(screen));
-    expect(body.list.cards.map((c) => ('teacher' in c ? [c.teacher, c.module] : []))).toEqual([
+    expect(body.list.cards.all().map((c) => ('teacher' in c ? [c.teacher, c.module] : []))).toEqual([
       ['د. كريم حداد', 'الخوارزميات وهياكل البيانات'],
       ['Mme Leila Mansouri', 'Analyse numérique'],
       ['Unknown', 'General'],
@@ -191,17 +191,33 @@ describe('the page', () => {
   ])('the empty student’s %s tab in %s shows its empty text', async (tab, lang, text) => {
     const { screen } = await opened({ lang, record: { Id: 2 } });
     if (tab === 'admin') screen.selectTab(1);
-    expect(ready(pageOf(screen)).list).toMatchObject({ cards: [], emptyText: text });
+    const { list } = ready(pageOf(screen));
+    expect([list.cards.length, list.emptyText]).toEqual([0, text]);
     screen.dispose();
   });
 
   it('draws elements that are not notices as nothing, and members of the wrong type as missing', async () => {
     await portal.override(ENDPOINT, { reply: { notices: ['x', null, { title: 5, eName: 7, content: ['<b>x</b>'] }], dept_notices: 'none' } });
     const { screen } = await opened();
-    expect(ready(pageOf(screen)).list.cards).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
+    expect(ready(pageOf(screen)).list.cards.all()).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
     screen.selectTab(1);
-    expect(ready(pageOf(screen)).list.cards).toEqual([]);
+    expect(ready(pageOf(screen)).list.cards.all()).toEqual([]);
     screen.dispose();
+  });
+});
+
+describe('a long list of cards', () => {
+  it('builds each card once, the first time it is read, in the order of the notices', () => {
+    const notices = Array.from({ length: 10_000 }, (_, i) => ({ title: `N${i}` }));
+    const built: string[] = [];
+    const cards = new LazyCards(notices, (n) => {
+      built.push(String(n['title']));
+      return { title: String(n['title']) };
+    });
+    expect([cards.length, built]).toEqual([10_000, []]);
+    expect([cards.at(9_999)?.title, cards.at(9_999)?.title, cards.at(-1)?.title, cards.at(10_000)]).toEqual(['N9999', 'N9999', 'N9999', undefined]);
+    expect(built).toEqual(['N9999']);
+    expect(new LazyCards(notices.slice(0, 3), (n) => n['title']).all()).toEqual(['N0', 'N1', 'N2']);
   });
 });
 

@@ -48,9 +48,37 @@ export interface AdminCard {
   readonly content: string;
 }
 
+/** Cards built the first time they are read: a list of thousands draws only a few. */
+export class LazyCards<T> {
+  readonly #items: readonly Item[];
+  readonly #build: (item: Item) => T;
+  readonly #built: T[] = [];
+
+  constructor(items: readonly Item[], build: (item: Item) => T) {
+    this.#items = items;
+    this.#build = build;
+  }
+
+  get length(): number {
+    return this.#items.length;
+  }
+
+  at(index: number): T | undefined {
+    const item = this.#items.at(index);
+    if (item === undefined) return undefined;
+    const i = index < 0 ? index + this.#items.length : index;
+    return (this.#built[i] ??= this.#build(item));
+  }
+
+  /** Every card, in order. */
+  all(): T[] {
+    return this.#items.map((_, i) => this.at(i)!);
+  }
+}
+
 export type TabList =
-  | { readonly kind: 'teachers'; readonly cards: readonly TeacherCard[]; readonly emptyText: string }
-  | { readonly kind: 'admin'; readonly cards: readonly AdminCard[]; readonly emptyText: string };
+  | { readonly kind: 'teachers'; readonly cards: LazyCards<TeacherCard>; readonly emptyText: string }
+  | { readonly kind: 'admin'; readonly cards: LazyCards<AdminCard>; readonly emptyText: string };
 
 export type AnnouncementsBody =
   | { readonly kind: 'error'; readonly text: string }
@@ -142,6 +170,8 @@ export function isPublic(notice: Item): boolean {
 }
 
 export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, AnnouncementsState> {
+  private listCache: { key: readonly unknown[]; value: TabList } | null = null;
+
   constructor(deps: ScreenDeps<AnnouncementsReply>) {
     // Each reply replaces the content as it arrives; a failed reload leaves the last one shown.
     super(deps, { screen: 'announcements', policy: 'each', keepReplyOnFailure: true }, { selectedTab: 0, table: announcementsTable });
@@ -175,17 +205,26 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
   /** The error view for a reply whose "status" is "error"; the page shows the tabs otherwise. */
   _buildBody(reply: AnnouncementsReply): AnnouncementsBody {
     if (isErrorReply(reply)) return { kind: 'error', text: Fixed.error };
-    const { selectedTab } = this.state;
-    const list: TabList =
-      selectedTab === 0
-        ? { kind: 'teachers', cards: objectsOf(reply['notices']).map((n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
-        : { kind: 'admin', cards: objectsOf(reply['dept_notices']).map((n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+    const list = this._buildList(reply);
     return {
       kind: 'ready',
       title: this._t('page_title'),
       tabs: [this._buildTabLink(this._t('tab_notices'), 'cast_for_education', 0), this._buildTabLink(this._t('tab_messages'), 'account_balance', 1)],
       list,
     };
+  }
+
+  /** The selected tab's cards, kept while the reply, the tab and the language stay: the page draws often, each card is built once. */
+  private _buildList(reply: AnnouncementsReply): TabList {
+    const { selectedTab, table } = this.state;
+    const key = [reply, selectedTab, table, this.lang()];
+    if (this.listCache?.key.every((part, i) => part === key[i])) return this.listCache.value;
+    const value: TabList =
+      selectedTab === 0
+        ? { kind: 'teachers', cards: new LazyCards(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
+        : { kind: 'admin', cards: new LazyCards(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+    this.listCache = { key, value };
+    return value;
   }
 
   _buildTabLink(label: string, icon: TabIcon, index: TabIndex): TabLink {

@@ -187,6 +187,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   private prefsRead: Promise<void> | null = null;
   /** The reply whose unread count the badge took last. */
   private counted: NotificationsData | null = null;
+  private cardsCache: { data: NotificationsData; lang: string; cards: readonly NotificationCard[] } | null = null;
 
   constructor(deps: NotificationsDeps) {
     // A failed reload keeps the list and the count as they were.
@@ -322,8 +323,16 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
       loadingLabel: t(frameLabels.loading),
       emptyText: t(T.empty),
       unreadLabel: t(T.unread),
-      cards: data.notifications.map((n, i) => this._buildCard(n, i, lang)),
+      cards: this._buildCards(data, lang),
     };
+  }
+
+  /** Kept while the list and the language stay: the page draws often, a long list is built once. */
+  private _buildCards(data: NotificationsData, lang: string): readonly NotificationCard[] {
+    if (this.cardsCache?.data === data && this.cardsCache.lang === lang) return this.cardsCache.cards;
+    const cards = data.notifications.map((n, i) => this._buildCard(n, i, lang));
+    this.cardsCache = { data, lang, cards };
+    return cards;
   }
 
   _buildCard(n: ShownNotification, index: number, lang: string): NotificationCard {

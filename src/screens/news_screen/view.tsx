@@ -162,7 +162,8 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
     } else if (moving && last) {
       // As far as the built headlines reach; a lap before that, the next lap starts from where the
       // ticker then is. The movement itself never ends, as for a short ticker.
-      const covered = stripWidth - last.left - from - stripWidth;
+      const builtEnd = stripWidth - last.left;
+      const covered = builtEnd - (from + stripWidth);
       if (covered > 0) {
         m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + covered}px, 0, 0)` }], {
           duration: covered / SPEED_PX_PER_MS,

@@ -26,7 +26,11 @@ export const corpus: CorpusRow[] = [
   corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
   corpusRow('timetable', 'get_group_schedule.php', (d) => new MyGroupeScheduleScreen(d), (s, r) => (r ? s.body(r) : s.failureText())),
   corpusRow('exams', 'get_student_exams.php', (d) => new MyExamsScreen(d), (s, r) => (r ? (s.body(r) ?? s.failureText()) : s.failureText())),
-  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => s._buildBody()),
+  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => {
+    // Every card, as a scroll through the whole list would build them.
+    const body = s._buildBody();
+    return { ...body, cards: body.cards.all() };
+  }),
   corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => {
     // Every card, as a scroll through the whole list would build them.
     const body = r && s._buildBody(r);

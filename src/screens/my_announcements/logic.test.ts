@@ -3,7 +3,7 @@ import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
-import { LazyCards, MyAnnouncementsScreen, cleanHtml, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
+import { MyAnnouncementsScreen, cleanHtml, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
 
 const ENDPOINT = 'get_announcements.php';
 
@@ -203,21 +203,6 @@ describe('the page', () => {
     screen.selectTab(1);
     expect(ready(pageOf(screen)).list.cards.all()).toEqual([]);
     screen.dispose();
-  });
-});
-
-describe('a long list of cards', () => {
-  it('builds each card once, the first time it is read, in the order of the notices', () => {
-    const notices = Array.from({ length: 10_000 }, (_, i) => ({ title: `N${i}` }));
-    const built: string[] = [];
-    const cards = new LazyCards(notices, (n) => {
-      built.push(String(n['title']));
-      return { title: String(n['title']) };
-    });
-    expect([cards.length, built]).toEqual([10_000, []]);
-    expect([cards.at(9_999)?.title, cards.at(9_999)?.title, cards.at(-1)?.title, cards.at(10_000)]).toEqual(['N9999', 'N9999', 'N9999', undefined]);
-    expect(built).toEqual(['N9999']);
-    expect(new LazyCards(notices.slice(0, 3), (n) => n['title']).all()).toEqual(['N0', 'N1', 'N2']);
   });
 });
 

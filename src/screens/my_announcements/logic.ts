@@ -1,5 +1,6 @@
 // The announcements: one request, two tabs (the teachers' notices and the administration's), and
 // the page as plain data for the view. The screen only reads; each reply is kept as it arrives.
+import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, text, textOf, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
@@ -48,37 +49,10 @@ export interface AdminCard {
   readonly content: string;
 }
 
-/** Cards built the first time they are read: a list of thousands draws only a few. */
-export class LazyCards<T> {
-  readonly #items: readonly Item[];
-  readonly #build: (item: Item) => T;
-  readonly #built: T[] = [];
-
-  constructor(items: readonly Item[], build: (item: Item) => T) {
-    this.#items = items;
-    this.#build = build;
-  }
-
-  get length(): number {
-    return this.#items.length;
-  }
-
-  at(index: number): T | undefined {
-    const item = this.#items.at(index);
-    if (item === undefined) return undefined;
-    const i = index < 0 ? index + this.#items.length : index;
-    return (this.#built[i] ??= this.#build(item));
-  }
-
-  /** Every card, in order. */
-  all(): T[] {
-    return this.#items.map((_, i) => this.at(i)!);
-  }
-}
-
+/** The cards are built as the page draws them. */
 export type TabList =
-  | { readonly kind: 'teachers'; readonly cards: LazyCards<TeacherCard>; readonly emptyText: string }
-  | { readonly kind: 'admin'; readonly cards: LazyCards<AdminCard>; readonly emptyText: string };
+  | { readonly kind: 'teachers'; readonly cards: LazyRows<TeacherCard, Item>; readonly emptyText: string }
+  | { readonly kind: 'admin'; readonly cards: LazyRows<AdminCard, Item>; readonly emptyText: string };
 
 export type AnnouncementsBody =
   | { readonly kind: 'error'; readonly text: string }
@@ -221,8 +195,8 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
     if (this.listCache?.key.every((part, i) => part === key[i])) return this.listCache.value;
     const value: TabList =
       selectedTab === 0
-        ? { kind: 'teachers', cards: new LazyCards(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
-        : { kind: 'admin', cards: new LazyCards(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+        ? { kind: 'teachers', cards: new LazyRows(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
+        : { kind: 'admin', cards: new LazyRows(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
     this.listCache = { key, value };
     return value;
   }

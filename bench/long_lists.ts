@@ -125,6 +125,61 @@ export const LONG_LIST_CASES: LongListCase[] = [
       },
     }),
   },
+  {
+    what: `notifications with ${LONG_LIST_ITEMS} notifications`,
+    entry: 'Notifications',
+    replies: (items) => ({
+      'get_all_notifications.php': {
+        notifications: Array.from({ length: items }, (_, i) => ({
+          id: i,
+          type: ['message', 'notice', 'exam', 'risk'][i % 4],
+          title: `Notification ${i}`,
+          content: `Contenu <b>${i}</b> &amp; suite`,
+          sender: `Expéditeur ${i % 50}`,
+          created_at: '2026-03-10 10:00:00',
+          is_unread: i % 3 === 0 ? 1 : 0,
+        })),
+      },
+    }),
+  },
+  {
+    what: `announcements with ${LONG_LIST_ITEMS} notices and messages`,
+    entry: 'Notices',
+    replies: (items) => {
+      const notice = (i: number) => ({ title: `Annonce ${i}`, content: `<p>Texte ${i}</p><br>suite`, created_at: '2026-03-10T10:00:00Z', eName: `Enseignant ${i % 90}`, mName: `Module ${i % 30}`, is_public: i % 2 });
+      return { 'get_announcements.php': { status: 'success', notices: Array.from({ length: items }, (_, i) => notice(i)), dept_notices: Array.from({ length: items }, (_, i) => notice(i)) } };
+    },
+  },
+  {
+    what: `news with ${LONG_LIST_ITEMS} news and headlines`,
+    entry: "Actualités de l'Université",
+    replies: (items) => ({
+      'get_news.php': {
+        facCode: 'FST',
+        depCode: 'INFO',
+        notices: Array.from({ length: items }, (_, i) => ({ sender: ['rectorat', 'FST', 'INFO', 'club'][i % 4], title: `Actualité ${i}`, subject: `<p>Résumé ${i}</p>`, sDate: '2026-03-10 10:00:00', image: '' })),
+        ticker: Array.from({ length: items }, (_, i) => ({ subject: `Titre défilant ${i}` })),
+      },
+    }),
+  },
+  {
+    what: `tutoring with ${LONG_LIST_ITEMS} requests and appointments`,
+    entry: 'Mon tutorat',
+    replies: (items) => ({
+      'get_tutoring.php': {
+        tutor: { fname: 'Karim Haddad', grade: 'MCA' },
+        history: Array.from({ length: items }, (_, i) => ({
+          id: i,
+          type: i % 2 ? 'appointment' : 'request',
+          subject: `Demande ${i}`,
+          status: ['pending', 'in_progress', 'resolved', 'scheduled'][i % 4],
+          created_at: '2026-03-10 10:00:00',
+          content_text: `Message ${i}`,
+          replies: [],
+        })),
+      },
+    }),
+  },
   // The modules and the syllabus ask the same endpoint, which gets the same reply from both rows:
   // every module in semester 1, so that each screen's first list holds them all.
   { what: `modules with ${LONG_LIST_ITEMS} modules`, entry: 'Mes Modules', replies: modulesReply },

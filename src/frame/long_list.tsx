@@ -16,8 +16,14 @@ export interface RowProps {
   'data-index'?: number;
 }
 
+/** The rows: a list, or anything that gives its length and a row by its place (built when drawn). */
+export interface Rows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface LongListProps<T> {
-  items: readonly T[];
+  items: Rows<T>;
   /** One row; its outer element takes `row`. */
   render: (item: T, index: number, row: RowProps) => ReactNode;
   /** A row's usual height in pixels, for the rows not yet drawn. */
@@ -27,12 +33,18 @@ export interface LongListProps<T> {
   /** The list's element and class. */
   as?: 'ul' | 'div' | 'ol';
   className?: string;
+  /** The id of the list's visible name, for readers. */
+  labelledBy?: string;
 }
 
 export function LongList<T>(props: LongListProps<T>) {
   if (props.items.length <= DRAWN_WHOLE_UP_TO) {
     const Tag = props.as ?? 'div';
-    return <Tag className={props.className}>{props.items.map((item, i) => props.render(item, i, {}))}</Tag>;
+    return (
+      <Tag className={props.className} aria-labelledby={props.labelledBy}>
+        {Array.from({ length: props.items.length }, (_, i) => props.render(props.items.at(i)!, i, {}))}
+      </Tag>
+    );
   }
   return <VirtualRows {...props} />;
 }
@@ -46,7 +58,7 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement | null): number {
   return list.getBoundingClientRect().top - host.getBoundingClientRect().top + (scroller?.scrollTop ?? 0);
 }
 
-function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className }: LongListProps<T>) {
+function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Null until the list's place in the page is known: rows drawn before it would be drawn for the
@@ -115,8 +127,8 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     paddingBottom: last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
   };
   return (
-    <Tag className={className} style={style} ref={listRef as Ref<never>}>
-      {rows.map((row) => render(items[row.index]!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
+    <Tag className={className} style={style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+      {rows.map((row) => render(items.at(row.index)!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
     </Tag>
   );
 }

@@ -26,8 +26,16 @@ export const corpus: CorpusRow[] = [
   corpusRow('profile', 'api_student_profile.php', (d) => new StudentProfileScreen(d), (s, r) => r && s._buildBody(r)),
   corpusRow('timetable', 'get_group_schedule.php', (d) => new MyGroupeScheduleScreen(d), (s, r) => (r ? s.body(r) : s.failureText())),
   corpusRow('exams', 'get_student_exams.php', (d) => new MyExamsScreen(d), (s, r) => (r ? (s.body(r) ?? s.failureText()) : s.failureText())),
-  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => s._buildBody()),
-  corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => r && s._buildBody(r)),
+  corpusRow('notifications', 'get_all_notifications.php', (d) => new NotificationsScreen(d), (s) => {
+    // Every card, as a scroll through the whole list would build them.
+    const body = s._buildBody();
+    return { ...body, cards: body.cards.all() };
+  }),
+  corpusRow('announcements', 'get_announcements.php', (d) => new MyAnnouncementsScreen(d), (s, r) => {
+    // Every card, as a scroll through the whole list would build them.
+    const body = r && s._buildBody(r);
+    return body?.kind === 'ready' ? { ...body, list: { ...body.list, cards: body.list.cards.all() } } : body;
+  }),
   corpusRow('news', 'get_news.php', (d) => new NewsScreen({ ...d, clock: { now: () => 0 } }), (s) => s._buildBody()),
   corpusRow('occupancy', 'get_occupancy_data.php', (d) => new OccupancyScreen(d), (s) => s._buildBody()),
 ];

@@ -130,7 +130,7 @@ describe('the page', () => {
       ["l'Administration", 'account_balance', false],
     ]);
     expect(body.list.kind).toBe('teachers');
-    expect(body.list.cards.slice(0, 3)).toEqual([
+    expect(body.list.cards.all().slice(0, 3)).toEqual([
       {
         date: '14/12/2026 09:05',
         title: 'Changement de salle',
@@ -156,7 +156,7 @@ describe('the page', () => {
     const body = ready(pageOf(screen));
     expect(body.tabs.map((t) => t.selected)).toEqual([false, true]);
     expect(body.list.kind).toBe('admin');
-    const cards = body.list.kind === 'admin' ? body.list.cards : [];
+    const cards = body.list.kind === 'admin' ? body.list.cards.all() : [];
     expect(cards.map((c) => [c.isPublic, c.publicLabel])).toEqual([
       [true, 'Public'],
       [false, null],
@@ -168,14 +168,14 @@ describe('the page', () => {
     setLang('ar');
     const arabic = ready(pageOf(screen));
     expect(arabic.tabs.map((t) => t.label)).toEqual([' الأساتذة', 'الإدارة']);
-    expect(arabic.list.kind === 'admin' && arabic.list.cards[0]).toMatchObject({ publicLabel: 'للجميع', sender: 'إدارة القسم' });
+    expect(arabic.list.kind === 'admin' && arabic.list.cards.at(0)).toMatchObject({ publicLabel: 'للجميع', sender: 'إدارة القسم' });
     screen.dispose();
   });
 
   it('uses the Arabic names in Arabic, an empty Arabic name giving Unknown', async () => {
     const { screen } = await opened({ lang: 'ar' });
     const body = ready(pageOf(screen));
-    expect(body.list.cards.map((c) => ('teacher' in c ? [c.teacher, c.module] : []))).toEqual([
+    expect(body.list.cards.all().map((c) => ('teacher' in c ? [c.teacher, c.module] : []))).toEqual([
       ['د. كريم حداد', 'الخوارزميات وهياكل البيانات'],
       ['Mme Leila Mansouri', 'Analyse numérique'],
       ['Unknown', 'General'],
@@ -191,16 +191,17 @@ describe('the page', () => {
   ])('the empty student’s %s tab in %s shows its empty text', async (tab, lang, text) => {
     const { screen } = await opened({ lang, record: { Id: 2 } });
     if (tab === 'admin') screen.selectTab(1);
-    expect(ready(pageOf(screen)).list).toMatchObject({ cards: [], emptyText: text });
+    const { list } = ready(pageOf(screen));
+    expect([list.cards.length, list.emptyText]).toEqual([0, text]);
     screen.dispose();
   });
 
   it('draws elements that are not notices as nothing, and members of the wrong type as missing', async () => {
     await portal.override(ENDPOINT, { reply: { notices: ['x', null, { title: 5, eName: 7, content: ['<b>x</b>'] }], dept_notices: 'none' } });
     const { screen } = await opened();
-    expect(ready(pageOf(screen)).list.cards).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
+    expect(ready(pageOf(screen)).list.cards.all()).toEqual([{ date: '', title: 'Notice', teacher: 'Unknown', module: 'General', content: '---' }]);
     screen.selectTab(1);
-    expect(ready(pageOf(screen)).list.cards).toEqual([]);
+    expect(ready(pageOf(screen)).list.cards.all()).toEqual([]);
     screen.dispose();
   });
 });

@@ -1,5 +1,6 @@
 // The announcements: one request, two tabs (the teachers' notices and the administration's), and
 // the page as plain data for the view. The screen only reads; each reply is kept as it arrives.
+import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, text, textOf, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
@@ -48,9 +49,10 @@ export interface AdminCard {
   readonly content: string;
 }
 
+/** The cards are built as the page draws them. */
 export type TabList =
-  | { readonly kind: 'teachers'; readonly cards: readonly TeacherCard[]; readonly emptyText: string }
-  | { readonly kind: 'admin'; readonly cards: readonly AdminCard[]; readonly emptyText: string };
+  | { readonly kind: 'teachers'; readonly cards: LazyRows<TeacherCard, Item>; readonly emptyText: string }
+  | { readonly kind: 'admin'; readonly cards: LazyRows<AdminCard, Item>; readonly emptyText: string };
 
 export type AnnouncementsBody =
   | { readonly kind: 'error'; readonly text: string }
@@ -142,6 +144,8 @@ export function isPublic(notice: Item): boolean {
 }
 
 export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, AnnouncementsState> {
+  private listCache: { key: readonly unknown[]; value: TabList } | null = null;
+
   constructor(deps: ScreenDeps<AnnouncementsReply>) {
     // Each reply replaces the content as it arrives; a failed reload leaves the last one shown.
     super(deps, { screen: 'announcements', policy: 'each', keepReplyOnFailure: true }, { selectedTab: 0, table: announcementsTable });
@@ -175,17 +179,26 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
   /** The error view for a reply whose "status" is "error"; the page shows the tabs otherwise. */
   _buildBody(reply: AnnouncementsReply): AnnouncementsBody {
     if (isErrorReply(reply)) return { kind: 'error', text: Fixed.error };
-    const { selectedTab } = this.state;
-    const list: TabList =
-      selectedTab === 0
-        ? { kind: 'teachers', cards: objectsOf(reply['notices']).map((n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
-        : { kind: 'admin', cards: objectsOf(reply['dept_notices']).map((n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+    const list = this._buildList(reply);
     return {
       kind: 'ready',
       title: this._t('page_title'),
       tabs: [this._buildTabLink(this._t('tab_notices'), 'cast_for_education', 0), this._buildTabLink(this._t('tab_messages'), 'account_balance', 1)],
       list,
     };
+  }
+
+  /** The selected tab's cards, kept while the reply, the tab and the language stay: the page draws often, each card is built once. */
+  private _buildList(reply: AnnouncementsReply): TabList {
+    const { selectedTab, table } = this.state;
+    const key = [reply, selectedTab, table, this.lang()];
+    if (this.listCache?.key.every((part, i) => part === key[i])) return this.listCache.value;
+    const value: TabList =
+      selectedTab === 0
+        ? { kind: 'teachers', cards: new LazyRows(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
+        : { kind: 'admin', cards: new LazyRows(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+    this.listCache = { key, value };
+    return value;
   }
 
   _buildTabLink(label: string, icon: TabIcon, index: TabIndex): TabLink {

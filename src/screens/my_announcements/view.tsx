@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type Ref } from 'react';
 import campaignIcon from '@material-design-icons/svg/round/campaign.svg?raw';
 import castIcon from '@material-design-icons/svg/round/cast_for_education.svg?raw';
 import institutionIcon from '@material-design-icons/svg/round/account_balance.svg?raw';
@@ -7,6 +7,7 @@ import clockIcon from '@material-design-icons/svg/round/access_time.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import {
@@ -97,50 +98,57 @@ function Panel({ list }: { list: TabList }) {
       </div>
     );
   }
-  return (
-    <ul className="ann-list">
-      {list.kind === 'teachers'
-        ? list.cards.map((card, i) => <TeacherNotice key={i} card={card} />)
-        : list.cards.map((card, i) => <AdminMessage key={i} card={card} />)}
-    </ul>
+  // Each tab is its own list: switching tabs starts the other one at its top.
+  return list.kind === 'teachers' ? (
+    <LongList key="teachers" as="ul" className="ann-list" items={list.cards} estimateSize={200} gap={12} render={(card, i, row) => <TeacherNotice key={i} row={row} card={card} />} />
+  ) : (
+    <LongList key="admin" as="ul" className="ann-list" items={list.cards} estimateSize={150} gap={12} render={(card, i, row) => <AdminMessage key={i} row={row} card={card} />} />
   );
 }
 
-function TeacherNotice({ card }: { card: TeacherCard }) {
+function TeacherNotice({ card, row }: { card: TeacherCard; row: RowProps }) {
   const titleId = useId();
   return (
-    <li className="ann-card ann-teacher" aria-labelledby={titleId}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className="ann-card ann-teacher" aria-labelledby={titleId}>
       <p className="ann-date ann-date-line">
         <Icon svg={clockIcon} size={14} color="#6C757D" />
-        <span dir="auto">{card.date}</span>
+        <bdi>{card.date}</bdi>
       </p>
       <h2 className="ann-teacher-title" id={titleId}>
-        {card.title}
+        <bdi>{card.title}</bdi>
       </h2>
       <p className="ann-line ann-teacher-name">
         <Icon svg={personIcon} size={16} color="#17A2B8" />
-        <span>{card.teacher}</span>
+        <span>
+          <bdi>{card.teacher}</bdi>
+        </span>
       </p>
       <p className="ann-line">
         <Icon svg={bookIcon} size={16} color="#6C757D" />
-        <span>{card.module}</span>
+        <span>
+          <bdi>{card.module}</bdi>
+        </span>
       </p>
-      <p className="ann-content ann-teacher-content">{card.content}</p>
+      <p className="ann-content ann-teacher-content">
+        <bdi>{card.content}</bdi>
+      </p>
     </li>
   );
 }
 
-function AdminMessage({ card }: { card: AdminCard }) {
+function AdminMessage({ card, row }: { card: AdminCard; row: RowProps }) {
   const titleId = useId();
   return (
-    <li className={`ann-card ann-admin${card.isPublic ? ' ann-admin-public' : ''}`} aria-labelledby={titleId}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className={`ann-card ann-admin${card.isPublic ? ' ann-admin-public' : ''}`} aria-labelledby={titleId}>
       <div className="ann-admin-top">
         <span className="ann-admin-badge" aria-hidden="true">
           {card.badge}
         </span>
         <div className="ann-admin-head">
           <h2 className="ann-admin-title" id={titleId}>
-            <span>{card.title}</span>
+            <span>
+              <bdi>{card.title}</bdi>
+            </span>
             {card.publicLabel !== null && <span className="ann-public">{card.publicLabel}</span>}
           </h2>
           <p className="ann-line ann-admin-sender">
@@ -150,10 +158,12 @@ function AdminMessage({ card }: { card: AdminCard }) {
         </div>
         <p className="ann-date ann-admin-date">
           <Icon svg={clockIcon} size={14} color="#6C757D" />
-          <span dir="auto">{card.date}</span>
+          <bdi>{card.date}</bdi>
         </p>
       </div>
-      <p className="ann-content ann-admin-content">{card.content}</p>
+      <p className="ann-content ann-admin-content">
+        <bdi>{card.content}</bdi>
+      </p>
     </li>
   );
 }

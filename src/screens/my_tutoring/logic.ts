@@ -259,6 +259,8 @@ export async function fetchTutoring(portal: PortalApi, record: StudentRecord): P
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState, TutoringDeps> {
+  private cardsCache: { key: readonly unknown[]; cards: readonly HistoryCard[] } | null = null;
+
   constructor(deps: TutoringDeps) {
     // Each reply that arrives replaces the content, so the last to arrive stays; a failed load keeps
     // the previous one, and only the first load shows the progress page.
@@ -401,9 +403,21 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
       tabs: [this._tabButton(t(T.tabRequest), 0, 'comment', state), this._tabButton(t(T.tabAppointment), 1, 'calendar_month', state)],
       form: tutor === null ? { kind: 'noTutor', text: t(T.noTutor) } : state.tab === 0 ? this._buildRequestForm(state) : this._buildAptForm(state),
       historyHeading: t(T.historyHeading),
-      cards: history.map((item) => this._buildHistoryCard(item, state)),
+      cards: this._buildHistoryCards(history, state),
       emptyText: history.length === 0 ? t(T.emptyHistory) : null,
     };
+  }
+
+  /**
+   * Kept while what they show stays (the reply, the open thread, its reply field, the language):
+   * typing in a form draws the page again, a long history is built once.
+   */
+  private _buildHistoryCards(history: readonly Item[], state: TutoringState): readonly HistoryCard[] {
+    const key = [replyOf(state), state.expanded, state.fields.reply, state.submitting, this.lang()];
+    if (this.cardsCache?.key.every((part, i) => part === key[i])) return this.cardsCache.cards;
+    const cards = history.map((item) => this._buildHistoryCard(item, state));
+    this.cardsCache = { key, cards };
+    return cards;
   }
 
   /** One of the two tab buttons; tapping it selects its tab (`selectTab`). */

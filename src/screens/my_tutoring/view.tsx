@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import emailIcon from '@material-design-icons/svg/round/email.svg?raw';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
@@ -7,6 +7,7 @@ import commentIcon from '@material-design-icons/svg/round/comment.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { menuLabel } from '../../frame/logic.ts';
 import { useLang } from '../../kit/context.tsx';
@@ -61,11 +62,15 @@ function TutoringPage({ logic, state }: { logic: MyTutoringScreen; state: Tutori
       {body.emptyText !== null ? (
         <p className="tut-empty">{body.emptyText}</p>
       ) : (
-        <ul className="tut-history" aria-labelledby={historyId}>
-          {body.cards.map((card) => (
-            <HistoryCardView key={card.key} card={card} logic={logic} />
-          ))}
-        </ul>
+        <LongList
+          as="ul"
+          className="tut-history"
+          labelledBy={historyId}
+          items={body.cards}
+          estimateSize={66}
+          gap={10}
+          render={(card, _, row) => <HistoryCardView key={card.key} row={row} card={card} logic={logic} />}
+        />
       )}
       <div className="tut-bottom-space" />
     </div>
@@ -102,8 +107,14 @@ function TutorCardView({ card }: { card: TutorCard }) {
             <Icon svg={personIcon} size={30} color="#1E3A8A" />
           </span>
           <div className="tut-tutor-text">
-            <strong className="tut-tutor-name">{card.tutor.name}</strong>
-            {card.tutor.grade !== '' && <span className="tut-grade">{card.tutor.grade}</span>}
+            <strong className="tut-tutor-name">
+              <bdi>{card.tutor.name}</bdi>
+            </strong>
+            {card.tutor.grade !== '' && (
+              <span className="tut-grade">
+                <bdi>{card.tutor.grade}</bdi>
+              </span>
+            )}
           </div>
         </div>
       )}
@@ -240,10 +251,10 @@ function SendButton({ button, tone, onSend }: { button: SubmitButton; tone: 'blu
   );
 }
 
-function HistoryCardView({ card, logic }: { card: HistoryCard; logic: MyTutoringScreen }) {
+function HistoryCardView({ card, row, logic }: { card: HistoryCard; row: RowProps; logic: MyTutoringScreen }) {
   const panelId = useId();
   return (
-    <li className={`tut-item${card.newAnswer ? ' tut-item-new' : ''}`}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className={`tut-item${card.newAnswer ? ' tut-item-new' : ''}`}>
       <button type="button" className="tut-item-head" aria-expanded={card.expanded} aria-controls={panelId} onClick={() => logic.toggle(card.key)}>
         <Icon svg={icons[card.icon]} size={26} color={card.iconColour} />
         <span className="tut-item-text">
@@ -263,11 +274,7 @@ function HistoryCardView({ card, logic }: { card: HistoryCard; logic: MyTutoring
       </button>
       {card.thread && (
         <div id={panelId} className="tut-thread">
-          <ul className="tut-bubbles">
-            {card.thread.bubbles.map((bubble, i) => (
-              <ChatBubble key={i} bubble={bubble} />
-            ))}
-          </ul>
+          <LongList as="ul" className="tut-bubbles" items={card.thread.bubbles} estimateSize={58} gap={8} render={(bubble, i, line) => <ChatBubble key={i} row={line} bubble={bubble} />} />
           {card.thread.confirmed !== null && (
             <p className="tut-confirmed">
               <Icon svg={tickIcon} size={20} color="#4CAF50" />
@@ -301,9 +308,9 @@ function HistoryCardView({ card, logic }: { card: HistoryCard; logic: MyTutoring
 }
 
 /** One message of a thread, on the side its model gives. */
-function ChatBubble({ bubble }: { bubble: Bubble }) {
+function ChatBubble({ bubble, row }: { bubble: Bubble; row: RowProps }) {
   return (
-    <li className={`tut-bubble-line tut-on-${bubble.side}${bubble.mine ? ' tut-mine' : ''}`}>
+    <li {...(row as { ref?: Ref<HTMLLIElement> })} className={`tut-bubble-line tut-on-${bubble.side}${bubble.mine ? ' tut-mine' : ''}`}>
       <div className="tut-bubble">
         {/* Each message keeps its own direction: Latin text on an Arabic page and the reverse. */}
         <p className="tut-bubble-text" dir="auto">

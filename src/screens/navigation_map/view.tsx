@@ -49,7 +49,7 @@ function roomIcon(marker: RoomMarker): L.DivIcon {
     // Parsed once: hundreds of markers are copies.
     roomTemplate = document.createElement('div');
     roomTemplate.className = 'nm-room';
-    roomTemplate.innerHTML = `<span class="nm-room-name"></span><span class="nm-pin">${pinIcon}</span>`;
+    roomTemplate.innerHTML = `<bdi class="nm-room-name"></bdi><span class="nm-pin">${pinIcon}</span>`;
   }
   const root = roomTemplate.cloneNode(true) as HTMLElement;
   root.firstElementChild!.textContent = marker.name;

@@ -387,6 +387,7 @@ export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
   readonly strip: HeadlineTicker;
   /** The search box's text as typed; typing redraws nothing. */
   private searchText = '';
+  private headlines: { reply: NewsReply | null; texts: readonly string[] } | null = null;
   /** The reply whose ticker was last looked at. */
   private seen: NewsReply | null = null;
 
@@ -497,7 +498,9 @@ export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
   _buildTickerBar(): NewsBody['ticker'] {
     const ticker = tickerOf(this.reply);
     if (ticker.length === 0) return null;
-    return { label: this.t(T.headlines), headlines: ticker.map(headlineText) };
+    // The same list while the reply stays: the strip measures its headlines again only when they change.
+    if (this.headlines?.reply !== this.reply) this.headlines = { reply: this.reply, texts: ticker.map(headlineText) };
+    return { label: this.t(T.headlines), headlines: this.headlines.texts };
   }
 
   _buildSearchBox(): NewsSearchBox {

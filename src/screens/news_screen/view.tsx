@@ -61,7 +61,57 @@ export default page.Page;
 // The ticker: the row is endless and repeats itself every "period" (the headlines' widths added
 // up), so a compositor animation that moves it by one period and starts over looks exactly like
 // the ticker's ever-growing offset, and the page does no work per frame. React draws again only
-// when a movement starts or stops, or the widths change.
+// when a movement starts or stops, or the widths change. A very long ticker (its period longer
+// than one lap) moves one lap at a time instead, each lap drawing only the headlines it shows.
+
+/** Headlines measured in the page; the widths of the others follow from their text's, as needed. */
+const MEASURED_IN_PAGE = 60;
+/** The longest movement drawn at once, in pixels (100 seconds). */
+const LAP_PX = 6000;
+/** Headlines drawn beyond a lap, so that a late start of the next lap shows no gap (10 seconds). */
+const LAP_SLACK_PX = 600;
+
+let textCanvas: CanvasRenderingContext2D | null | undefined;
+
+/** The headlines' widths, in their order, as far as they have been measured. */
+interface StripLayout {
+  widths: number[];
+  /** The widths added up. */
+  reach: number;
+  stripWidth: number;
+  /** What a headline adds around its text (star, gap, padding), and its text's font. */
+  around: number;
+  font: string;
+}
+
+function measuredLayout(measured: readonly HTMLElement[], stripWidth: number): StripLayout {
+  const widths = measured.map((el) => el.getBoundingClientRect().width);
+  const label = measured[0]?.querySelector('bdi');
+  return {
+    widths,
+    reach: widths.reduce((sum, w) => sum + w, 0),
+    stripWidth,
+    around: label ? widths[0]! - label.getBoundingClientRect().width : 0,
+    font: label ? getComputedStyle(label).font : '',
+  };
+}
+
+/**
+ * Measures the headlines after those measured in the page, in order, until their widths reach
+ * `distance` or every headline is measured: a headline's width is its text's in the headlines'
+ * font and what the first headline adds around its text.
+ */
+function measureUpTo(layout: StripLayout, headlines: readonly string[], distance: number): void {
+  if (layout.reach >= distance || layout.widths.length >= headlines.length || layout.font === '') return;
+  textCanvas ??= document.createElement('canvas').getContext('2d');
+  if (!textCanvas) return;
+  textCanvas.font = layout.font;
+  while (layout.reach < distance && layout.widths.length < headlines.length) {
+    const width = layout.around + textCanvas.measureText(headlines[layout.widths.length]!).width;
+    layout.widths.push(width);
+    layout.reach += width;
+  }
+}
 
 interface TickerProps {
   strip: HeadlineTicker;
@@ -76,8 +126,8 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
   const clipRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLDivElement>(null);
-  const layout = useRef({ widths: [] as number[], stripWidth: 0 });
-  const movement = useRef<{ motion: number; animation: Animation | null }>({ motion: -1, animation: null });
+  const layout = useRef<StripLayout>({ widths: [], reach: 0, stripWidth: 0, around: 0, font: '' });
+  const movement = useRef<{ motion: number; animation: Animation | null; nextLap: number }>({ motion: -1, animation: null, nextLap: 0 });
   const built = useRef<readonly PlacedHeadline[]>([]);
   const [placed, setPlaced] = useState<readonly PlacedHeadline[]>([]);
 
@@ -90,20 +140,40 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
     m.motion = strip.motion;
     m.animation?.cancel();
     m.animation = null;
-    const { widths, stripWidth } = layout.current;
-    const period = widths.reduce((sum, w) => sum + w, 0);
+    clearTimeout(m.nextLap);
     const from = strip.offset;
+    const { stripWidth } = layout.current;
+    measureUpTo(layout.current, headlines, from + stripWidth + LAP_PX + LAP_SLACK_PX);
+    const { widths, reach } = layout.current;
+    // Until every headline is measured, the row's period is not known, but all it shows is.
+    const period = widths.length === headlines.length ? reach : Infinity;
     row.style.transform = `translate3d(${from}px, 0, 0)`;
-    const moving = strip.running && period > 0;
-    if (moving) {
+    const moving = strip.running && reach > 0;
+    const long = period > LAP_PX;
+    // Moving, the strip shows what lies within one period (or one lap) of where it starts.
+    const next = visibleHeadlines(from, stripWidth, widths, moving ? (long ? LAP_PX + LAP_SLACK_PX : period) : 0);
+    const last = next.at(-1);
+    if (moving && !long && next.length > 0) {
       m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + period}px, 0, 0)` }], {
         duration: period / SPEED_PX_PER_MS,
         iterations: Infinity,
         easing: 'linear',
       });
+    } else if (moving && last) {
+      // As far as the built headlines reach; a lap before that, the next lap starts from where the
+      // ticker then is. The movement itself never ends, as for a short ticker.
+      const builtEnd = stripWidth - last.left;
+      const covered = builtEnd - (from + stripWidth);
+      if (covered > 0) {
+        m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + covered}px, 0, 0)` }], {
+          duration: covered / SPEED_PX_PER_MS,
+          iterations: Infinity,
+          easing: 'linear',
+        });
+        const lap = covered > 2 * LAP_SLACK_PX ? covered - LAP_SLACK_PX : covered / 2;
+        m.nextLap = window.setTimeout(() => follow()(true), lap / SPEED_PX_PER_MS);
+      }
     }
-    // Moving, the strip shows what lies within one period of where it starts.
-    const next = visibleHeadlines(from, stripWidth, widths, moving ? period : 0);
     if (!sameHeadlines(built.current, next)) {
       built.current = next;
       setPlaced(next);
@@ -116,10 +186,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       const row = measureRef.current;
       const clip = clipRef.current;
       if (!row || !clip) return;
-      layout.current = {
-        widths: Array.from(row.children, (el) => (el as HTMLElement).getBoundingClientRect().width),
-        stripWidth: clip.getBoundingClientRect().width,
-      };
+      layout.current = measuredLayout(Array.from(row.children) as HTMLElement[], clip.getBoundingClientRect().width);
       follow()(true);
     };
     measure();
@@ -139,6 +206,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       stop();
       m.animation?.cancel();
       m.animation = null;
+      clearTimeout(m.nextLap);
       m.motion = -1;
     };
   }, [strip, follow]);
@@ -169,7 +237,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       </span>
       <div className="news-ticker-clip" ref={clipRef} dir="ltr">
         <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
-          {headlines.map((text, i) => (
+          {headlines.slice(0, MEASURED_IN_PAGE).map((text, i) => (
             <Headline key={i} text={text} />
           ))}
         </div>
@@ -187,7 +255,7 @@ function Headline({ text, left }: { text: string; left?: number }) {
   return (
     <span className="news-headline" style={left === undefined ? undefined : { left }}>
       <Icon svg={starIcon} size={16} color="#FBBF24" />
-      <span>{text}</span>
+      <bdi>{text}</bdi>
     </span>
   );
 }
@@ -293,12 +361,14 @@ function Card({ card, readMore, onOpen, onPictureFailed }: { card: NewsCard; rea
       <div className="news-card-body">
         <div className="news-card-meta">
           <Label label={card.label} />
-          <span className="news-date">{card.date}</span>
+          <bdi className="news-date">{card.date}</bdi>
         </div>
         <h2 className="news-card-title" id={titleId}>
-          {card.title}
+          <bdi>{card.title}</bdi>
         </h2>
-        <p className="news-card-summary">{card.summary}</p>
+        <p className="news-card-summary">
+          <bdi>{card.summary}</bdi>
+        </p>
         <button type="button" className="news-card-button" onClick={onOpen}>
           {readMore}
         </button>
@@ -348,11 +418,11 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
       >
         <div className="news-dialog-scroll">
           <h2 className="news-dialog-title" id={titleId}>
-            {dialog.title}
+            <bdi>{dialog.title}</bdi>
           </h2>
           <div className="news-card-meta">
             <Label label={dialog.label} small />
-            <span className="news-date">{dialog.date}</span>
+            <bdi className="news-date">{dialog.date}</bdi>
           </div>
           <hr className="news-divider" />
           {dialog.pictureAlone && dialog.picture ? (
@@ -360,7 +430,11 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
           ) : (
             <>
               {dialog.picture && <Picture src={dialog.picture} className="news-dialog-picture" onFailed={onPictureFailed} />}
-              {dialog.body && <p className="news-dialog-text">{dialog.body}</p>}
+              {dialog.body && (
+                <p className="news-dialog-text">
+                  <bdi>{dialog.body}</bdi>
+                </p>
+              )}
             </>
           )}
         </div>

@@ -232,7 +232,8 @@ describe('opening the screen', () => {
   ])('%s shows the empty view', async (_case, rule) => {
     await portal.override(LOAD, rule);
     const { screen } = await opened();
-    expect(screen._buildBody()).toMatchObject({ loading: false, cards: [], emptyText: 'Aucune notification trouvée.' });
+    const body = screen._buildBody();
+    expect([body.loading, body.cards.length, body.emptyText]).toEqual([false, 0, 'Aucune notification trouvée.']);
     screen.dispose();
   });
 
@@ -266,7 +267,7 @@ describe('a failed load', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await portal.override(LOAD, { raw: 'oops' });
     const { screen } = await opened();
-    expect(screen._buildBody()).toMatchObject({ loading: false, cards: [] });
+    expect([screen._buildBody().loading, screen._buildBody().cards.length]).toEqual([false, 0]);
     screen.dispose();
   });
 });
@@ -403,13 +404,13 @@ describe('the page', () => {
   ])('draws the first seeded card in %s', async (lang, card) => {
     const { screen } = await opened({ lang });
     const body = screen._buildBody();
-    expect(body.cards[0]).toMatchObject({ ...card, unread: true, icon: 'email', accent: '#3B82F6', createdAt: '2026-12-14 09:12:00', id: '7', type: 'message' });
+    expect(body.cards.at(0)).toMatchObject({ ...card, unread: true, icon: 'email', accent: '#3B82F6', createdAt: '2026-12-14 09:12:00', id: '7', type: 'message' });
     screen.dispose();
   });
 
   it('draws fall-backs: no title, no content, no date, no id, an empty sender, a read card', async () => {
     const { screen } = await opened({ lang: 'en' });
-    const byKey = new Map(screen._buildBody().cards.map((c) => [c.reactKey.slice(c.reactKey.indexOf(':') + 1), c]));
+    const byKey = new Map(screen._buildBody().cards.all().map((c) => [c.reactKey.slice(c.reactKey.indexOf(':') + 1), c]));
     expect(byKey.get('cp_5')).toMatchObject({ title: 'Notification', sender: null, unread: false, stateLabel: 'Read', typeLabel: 'PC Meeting' });
     expect(byKey.get('reply_12')).toMatchObject({ content: '' });
     expect(byKey.get('risk_13')).toMatchObject({ createdAt: '', content: 'alert("x")Vous avez atteint 5 absences non justifiées.' });

@@ -3,6 +3,7 @@
 // kept twice: on the portal and in two per-student lists on the device, which win towards read
 // and cleared (never back to unread).
 import { frameLabels } from '../../frame/texts.ts';
+import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
@@ -89,7 +90,8 @@ export interface NotificationsBody {
   readonly emptyText: string;
   /** The red dot's label for readers. */
   readonly unreadLabel: string;
-  readonly cards: readonly NotificationCard[];
+  /** Built as the page draws them. */
+  readonly cards: LazyRows<NotificationCard, ShownNotification>;
 }
 
 /** The notification key: its "type", "_" and its "id", each as text ("null" when missing). */
@@ -187,6 +189,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   private prefsRead: Promise<void> | null = null;
   /** The reply whose unread count the badge took last. */
   private counted: NotificationsData | null = null;
+  private cardsCache: { data: NotificationsData; lang: string; cards: LazyRows<NotificationCard, ShownNotification> } | null = null;
 
   constructor(deps: NotificationsDeps) {
     // A failed reload keeps the list and the count as they were.
@@ -322,8 +325,16 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
       loadingLabel: t(frameLabels.loading),
       emptyText: t(T.empty),
       unreadLabel: t(T.unread),
-      cards: data.notifications.map((n, i) => this._buildCard(n, i, lang)),
+      cards: this._buildCards(data, lang),
     };
+  }
+
+  /** Kept while the list and the language stay: the page draws often, each card is built once. */
+  private _buildCards(data: NotificationsData, lang: string): LazyRows<NotificationCard, ShownNotification> {
+    if (this.cardsCache?.data === data && this.cardsCache.lang === lang) return this.cardsCache.cards;
+    const cards = new LazyRows(data.notifications, (n: ShownNotification, i) => this._buildCard(n, i, lang));
+    this.cardsCache = { data, lang, cards };
+    return cards;
   }
 
   _buildCard(n: ShownNotification, index: number, lang: string): NotificationCard {

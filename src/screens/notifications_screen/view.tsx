@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import activeBellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/round/done_all.svg?raw';
@@ -15,6 +15,7 @@ import eventAvailableIcon from '@material-design-icons/svg/round/event_available
 import replyIcon from '@material-design-icons/svg/round/reply.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { definePortalScreen } from '../../frame/screen_page.tsx';
 import { useBackClose } from '../../kit/back.ts';
@@ -72,11 +73,16 @@ function NotificationsPage({ logic, reply }: PageProps) {
           <p>{body.emptyText}</p>
         </div>
       ) : (
-        <ul className="ntf-list">
-          {body.cards.map((card) => (
-            <Card key={card.reactKey} card={card} unreadLabel={body.unreadLabel} onMark={() => void logic._markAsRead(card.id, card.type)} />
-          ))}
-        </ul>
+        <LongList
+          as="ul"
+          className="ntf-list"
+          items={body.cards}
+          estimateSize={190}
+          gap={10}
+          render={(card, _, row) => (
+            <Card key={card.reactKey} row={row} card={card} unreadLabel={body.unreadLabel} onMark={() => void logic._markAsRead(card.id, card.type)} />
+          )}
+        />
       )}
       {confirming && (
         <ConfirmDialog
@@ -122,10 +128,11 @@ function Header({ body, onMarkAll, onClear }: { body: NotificationsBody; onMarkA
   );
 }
 
-function Card({ card, unreadLabel, onMark }: { card: NotificationCard; unreadLabel: string; onMark: () => void }) {
+function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row: RowProps; unreadLabel: string; onMark: () => void }) {
   const titleId = useId();
   return (
     <li
+      {...(row as { ref?: Ref<HTMLLIElement> })}
       className={`ntf-card ${card.unread ? 'ntf-card-unread' : 'ntf-card-read'}`}
       style={card.unread ? { borderColor: card.accent } : undefined}
       aria-labelledby={titleId}
@@ -142,22 +149,26 @@ function Card({ card, unreadLabel, onMark }: { card: NotificationCard; unreadLab
             {card.unread && <span className="ntf-dot" role="img" aria-label={unreadLabel} />}
           </div>
           <h2 className="ntf-card-title" id={titleId}>
-            {card.title}
+            <bdi>{card.title}</bdi>
           </h2>
           {card.sender !== null && (
             <p className="ntf-sender">
               <Icon svg={personIcon} size={14} color={`${card.accent}CC`} />
-              <span>{card.sender}</span>
+              <span>
+                <bdi>{card.sender}</bdi>
+              </span>
             </p>
           )}
         </div>
       </div>
-      <p className="ntf-content">{card.content}</p>
+      <p className="ntf-content">
+        <bdi>{card.content}</bdi>
+      </p>
       <hr className="ntf-divider" />
       <div className="ntf-card-bottom">
         <span className="ntf-date">
           <Icon svg={clockIcon} size={14} color="#9E9E9E" />
-          <span dir="auto">{card.createdAt}</span>
+          <bdi>{card.createdAt}</bdi>
         </span>
         {card.unread ? (
           <button type="button" className="ntf-mark" onClick={onMark}>

@@ -301,12 +301,18 @@ async function withRooms(coordinates: unknown[], lang: LanguageCode = 'en', long
   return s;
 }
 
+/** The route banner as it reads. */
+function bannerText(screen: OccupancyScreen): string | undefined {
+  const banner = screen._buildBody().banner;
+  return banner ? `${banner.label}: ${banner.destination}` : undefined;
+}
+
 describe('routes and the map', () => {
   it('from the table: map mode, the wait for the map, then the banner and the route', async () => {
     const { screen, waits } = await withRooms([' 10.1 , 20.2 ']);
     const map = fakeMap();
     const seen: Array<[boolean, string | null]> = [];
-    screen.subscribe(() => seen.push([screen.snapshot.routing, screen._buildBody().banner?.text ?? null]));
+    screen.subscribe(() => seen.push([screen.snapshot.routing, bannerText(screen) ?? null]));
     screen.openCell(0, 0);
     const route = screen.getDirections();
     expect(screen.snapshot.mapMode).toBe(true);
@@ -349,7 +355,7 @@ describe('routes and the map', () => {
     screen.toggleView();
     expect(screen._buildBody().banner).toBeNull();
     screen.toggleView();
-    expect(screen._buildBody().banner?.text).toBe('Routing to: R0');
+    expect(bannerText(screen)).toBe('Routing to: R0');
     screen.dispose();
   });
 
@@ -460,7 +466,7 @@ describe('opened for a route', () => {
     await routed(map);
     expect((await occupancyRequests()).map((r) => r.fields)).toEqual([[['student_id', '1'], ['day', 'Mardi']]]);
     const body = screen._buildBody();
-    expect([body.day, body.mapMode, body.banner?.text]).toEqual(['Mardi', true, 'Routing to: Amphi 1']);
+    expect([body.day, body.mapMode, body.banner && `${body.banner.label}: ${body.banner.destination}`]).toEqual(['Mardi', true, 'Routing to: Amphi 1']);
     expect(map.calls[0]).toBe('location');
     expect(map.calls[1]).toMatch(/^fixed 36\.\d+,3\.\d+$/);
     screen.dispose();

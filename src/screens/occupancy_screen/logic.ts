@@ -167,9 +167,10 @@ export type OccupancyContent =
       readonly footer: PaginationFooter;
     };
 
+/** Drawn as "Routing to: Salle A1". */
 export interface RouteBanner {
-  /** "Routing to: Salle A1" */
-  readonly text: string;
+  readonly label: string;
+  readonly destination: string;
   readonly clearLabel: string;
 }
 
@@ -471,7 +472,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   }
 
   _buildRouteBanner(destination: string): RouteBanner {
-    return { text: `${this._t('walking_to')}: ${destination}`, clearLabel: this._t('clear_route') };
+    return { label: this._t('walking_to'), destination, clearLabel: this._t('clear_route') };
   }
 
   /** The content is kept while nothing it shows changes, so the view can skip redrawing the table. */

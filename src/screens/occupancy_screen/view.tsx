@@ -39,7 +39,9 @@ function OccupancyPage({ logic, lang }: { logic: OccupancyScreen; lang: Language
       {body.banner && (
         <div className="occ-banner" role="status">
           <Icon svg={navigationIcon} size={20} color="#FFFFFF" />
-          <span className="occ-banner-text occ-cairo">{body.banner.text}</span>
+          <span className="occ-banner-text occ-cairo">
+            {body.banner.label}: <bdi>{body.banner.destination}</bdi>
+          </span>
           <button type="button" className="occ-banner-clear" onClick={logic._clearRoute}>
             <Icon svg={closeIcon} size={16} color="#FFFFFF" />
             <span>{body.banner.clearLabel}</span>
@@ -210,7 +212,7 @@ const Table = memo(function Table({ content, onCell }: { content: TableContent; 
             return (
               <tr key={r} aria-rowindex={r + 2}>
                 <th scope="row" className="occ-room">
-                  {row.name}
+                  <bdi>{row.name}</bdi>
                 </th>
                 {row.cells.map((cell, c) => (
                   <td key={c}>
@@ -282,7 +284,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
           <Icon svg={roomIcon} size={30} color="#FFFFFF" />
         </div>
         <h2 id={titleId} className="occ-sheet-room occ-cairo">
-          {sheet.roomName}
+          <bdi>{sheet.roomName}</bdi>
         </h2>
         <p className="occ-sheet-slot" dir="ltr">
           {sheet.slotLabel}
@@ -296,7 +298,9 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
             {sheet.details.map((row) => (
               <div key={row.label} className="occ-detail">
                 <dt>{row.label}: </dt>
-                <dd>{row.value}</dd>
+                <dd>
+                  <bdi>{row.value}</bdi>
+                </dd>
               </div>
             ))}
           </dl>

@@ -154,7 +154,7 @@ describe('the page', () => {
   it('shows every record value, numbers as text, in order', () => {
     const { header, record, title } = buildBody(full, 'Féminin', 'en');
     expect(title).toBe('My Profile');
-    expect(header).toEqual({ name: 'Amina Benali', userName: 'Username: demo', avatar: 'female' });
+    expect(header).toEqual({ name: 'Amina Benali', userName: { label: 'Username', value: 'demo' }, avatar: 'female' });
     expect([...record.lines, ...record.columns, record.bac].map((l) => l.value)).toEqual([
       '202312345678',
       '2025/2026',
@@ -171,9 +171,9 @@ describe('the page', () => {
     for (const data of [{}, wrong]) {
       const { header, record } = buildBody(data, 'Masculin', 'fr');
       expect([...record.lines, ...record.columns, record.bac].map((l) => l.value)).toEqual(Array(7).fill('---'));
-      expect(header).toEqual({ name: '', userName: 'Username: ', avatar: 'male' });
+      expect(header).toEqual({ name: '', userName: { label: 'Username', value: '' }, avatar: 'male' });
     }
-    expect(buildBody({}, 'Masculin', 'ar').header.userName).toBe('اسم المستخدم: ');
+    expect(buildBody({}, 'Masculin', 'ar').header.userName).toEqual({ label: 'اسم المستخدم', value: '' });
   });
 
   it.each<[unknown, string, 'female' | 'male', string | null]>([

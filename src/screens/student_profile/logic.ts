@@ -56,8 +56,8 @@ export interface ProfileBody {
   title: string;
   header: {
     name: string;
-    /** "Username: " and the user name. */
-    userName: string;
+    /** "Username" and the user name, drawn as "Username: name". */
+    userName: { label: string; value: string };
     avatar: 'female' | 'male';
   };
   record: {
@@ -146,7 +146,7 @@ export function buildBody(data: ProfileData, gender: string, lang: string): Prof
     title: t(T.title),
     header: {
       name: displayName(data, lang),
-      userName: `${t(T.userName)}: ${text(data['pseudo']) ?? ''}`,
+      userName: { label: t(T.userName), value: text(data['pseudo']) ?? '' },
       avatar: data['gender'] === Genders.female ? 'female' : 'male',
     },
     record: {

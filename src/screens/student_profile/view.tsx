@@ -52,7 +52,9 @@ function HeaderCard({ body }: { body: ProfileBody }) {
         <p className="prof-name">
           <bdi>{header.name}</bdi>
         </p>
-        <p className="prof-chip">{header.userName}</p>
+        <p className="prof-chip">
+          {header.userName.label}: <bdi>{header.userName.value}</bdi>
+        </p>
       </div>
       <section className="prof-record" aria-labelledby={recordId}>
         <h2 className="prof-heading" id={recordId}>

@@ -13,8 +13,14 @@ export interface RowProps {
   'data-index'?: number;
 }
 
+/** The rows to draw: a list, or anything that hands out its rows by index (built as they are drawn). */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface LongListProps<T> {
-  items: readonly T[];
+  items: ListItems<T>;
   /** One row; its outer element takes `row`. */
   render: (item: T, index: number, row: RowProps) => ReactNode;
   /** A row's usual height in pixels, for the rows not yet drawn. */
@@ -29,7 +35,9 @@ export interface LongListProps<T> {
 export function LongList<T>(props: LongListProps<T>) {
   if (props.items.length <= DRAWN_WHOLE_UP_TO) {
     const Tag = props.as ?? 'div';
-    return <Tag className={props.className}>{props.items.map((item, i) => props.render(item, i, {}))}</Tag>;
+    const rows: ReactNode[] = [];
+    for (let i = 0; i < props.items.length; i++) rows.push(props.render(props.items.at(i)!, i, {}));
+    return <Tag className={props.className}>{rows}</Tag>;
   }
   return <VirtualRows {...props} />;
 }
@@ -88,7 +96,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   };
   return (
     <Tag className={className} style={style} ref={listRef as Ref<never>}>
-      {rows.map((row) => render(items[row.index]!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
+      {rows.map((row) => render(items.at(row.index)!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
     </Tag>
   );
 }

@@ -1,4 +1,4 @@
-import { useId, useMemo, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
@@ -86,7 +86,24 @@ function afterPaint(): Promise<void> {
 export const firstLoad = page.firstLoad;
 export default page.Page;
 
+/** False until the page's first screen has been painted, then true. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
+
 function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNotice: () => void; onNews: () => void; onRoute: (params: RouteParams) => void }) {
+  // The sections past the notices are below the first screen: they are drawn once it is painted,
+  // so that the student sees the page sooner.
+  const rest = usePaintedOnce();
   return (
     <div className="dash-body">
       <h1 className="dash-greeting cairo">
@@ -111,6 +128,14 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
         <LongList className="dash-rows" items={body.notices.rows} estimateSize={110} render={(notice, i, row) => <Notice key={i} row={row} notice={notice} onTap={onNotice} />} />
       </SectionCard>
+      {rest && <Later body={body} onNews={onNews} />}
+    </div>
+  );
+}
+
+function Later({ body, onNews }: { body: DashboardBody; onNews: () => void }) {
+  return (
+    <>
       <SectionCard section={body.news} icon={globeIcon} colour={Colours.teal}>
         <LongList className="dash-rows" items={body.news.rows} estimateSize={100} render={(item, i, row) => <NewsItem key={i} row={row} item={item} onTap={onNews} />} />
       </SectionCard>
@@ -133,7 +158,7 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
       <SectionCard section={body.risks} icon={warningIcon} colour={Colours.red}>
         <LongList className="dash-rows" items={body.risks.rows} estimateSize={48} render={(risk, i, row) => <RiskItem key={i} row={row} risk={risk} />} />
       </SectionCard>
-    </div>
+    </>
   );
 }
 

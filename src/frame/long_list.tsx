@@ -72,7 +72,9 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     const top = offsetIn(listRef.current, scroller);
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
   }, [scroller]);
-  useLayoutEffect(remeasure);
+  // Measured once drawn, and again as the list moves (onChange below), not after each drawing: a
+  // measure right after the rows changed forces the browser to lay the page out there and then.
+  useLayoutEffect(remeasure, [remeasure]);
 
   const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
@@ -84,6 +86,13 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     // Until the scrolling element is known, the first screen is drawn as if at the top.
     initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
     onChange: remeasure,
+    // A row's height comes from the resize observer, once the browser has laid the rows out; read
+    // from each row as it is attached, it would lay the page out again for every row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
+    },
   });
 
   const rows = virtualizer.getVirtualItems();

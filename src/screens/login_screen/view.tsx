@@ -79,7 +79,7 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
   const [drawn] = useState(drawnAtStart);
   const services = useServices();
   const { lang, setLocale } = useLocale();
-  const { enterSession, preloadSession } = useSessionFlow();
+  const { enterSession, preloadSession, drawSessionAhead } = useSessionFlow();
   const getLang = useLatest(lang);
   const [logic, state] = useScreenLogic(
     () =>
@@ -137,6 +137,11 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
     const timer = setTimeout(() => void preloadSession().catch(() => undefined), 300);
     return () => clearTimeout(timer);
   }, [state.startingUp, preloadSession]);
+  // Once the student types, the signed-in part is drawn ahead.
+  const typed = state.username !== '' || state.password !== '';
+  useEffect(() => {
+    if (typed) drawSessionAhead?.();
+  }, [typed, drawSessionAhead]);
 
   // The dialog takes the focus when it opens and gives it back to its link when it closes.
   const dialogWasOpen = useRef(false);

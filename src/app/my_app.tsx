@@ -51,6 +51,8 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [Shell, setShell] = useState<ShellComponent | null>(null);
   const newSlot = useCallback((): ShellSlot => ({ generation: Date.now(), loads: new FirstLoads<ScreenKey>(services.clock) }), [services]);
   const [slot, setSlot] = useState<ShellSlot>(newSlot);
+  // The student has typed on the login page: the shell is drawn ahead.
+  const [ahead, setAhead] = useState(false);
   const slotRef = useRef(slot);
   useEffect(() => {
     slotRef.current = slot;
@@ -70,6 +72,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
       setLoginDrawn(false);
       // A request started for a page that the offline page now stands in for is not its reply.
       setSlot(newSlot());
+      setAhead(false);
     }
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
@@ -117,12 +120,17 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
         setStack({ page: 'login' });
         // The next sign-in gets a shell of its own, with its page stack empty.
         setSlot(newSlot());
+        setAhead(false);
       },
       preloadSession,
       // Drawn at a low priority, so that typing goes on meanwhile.
       drawSessionAhead: () => {
         void Promise.all([loadShell(), preloadSession()]).then(
-          ([shell]) => startTransition(() => setShell((current: ShellComponent | null) => current ?? shell.default)),
+          ([shell]) =>
+            startTransition(() => {
+              setShell((current: ShellComponent | null) => current ?? shell.default);
+              setAhead(true);
+            }),
           () => undefined,
         );
       },
@@ -146,7 +154,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     content = (
       <>
         {session ? null : <LoginView drawnAtStart={loginDrawn} />}
-        {Shell ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
+        {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
       </>
     );
 

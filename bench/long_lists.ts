@@ -220,7 +220,8 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
 }
 
 // On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these pages only
-// (RUNS sign-ins, 7 by default).
+// (RUNS sign-ins, 7 by default). COMPARE=a,b times variants built by `BUILD=a npx tsx
+// bench/drawer_runs.ts` instead, in turn run by run, with the portal on PORTAL_PORT (8899) as theirs.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { dirname, join } = await import('node:path');
   const { fileURLToPath } = await import('node:url');
@@ -231,18 +232,35 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const { print } = await import('./print.ts');
   const { spread } = await import('./stats.ts');
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
-  const outDir = join(root, '.bench', 'long-lists');
-  await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url } });
-  const server = await serveStatic(outDir);
+  const compare = process.env['COMPARE']?.split(',').filter(Boolean);
+  const portal = await startDevPortal({ host: '127.0.0.1', port: compare ? Number(process.env['PORTAL_PORT'] ?? 8899) : 0, dbPath: ':memory:', quiet: true });
+  const dirs = new Map<string, string>();
+  if (compare) for (const v of compare) dirs.set(v, join(root, '.bench', `drawer-runs-${v}`));
+  else {
+    dirs.set('current', join(root, '.bench', 'long-lists'));
+    await buildAndMeasure({ root, outDir: dirs.get('current')!, env: { VITE_PORTAL_URL: portal.url } });
+  }
+  const servers = new Map<string, Awaited<ReturnType<typeof serveStatic>>>();
+  for (const [v, dir] of dirs) servers.set(v, await serveStatic(dir));
   const browser = await launchBrowser(process.env['CHROMIUM']);
+  const runs = Number(process.env['RUNS'] ?? 7);
+  const entries = LONG_LIST_CASES.map((c) => c.entry);
   try {
-    const times = await timeLongLists(browser, `${server.url}/`, portal.url, Number(process.env['RUNS'] ?? 7), 4, print, LONG_LIST_CASES.map((c) => c.entry));
-    print(`dashboard with ${times.items} sessions and events: ${spread(times.dashboard)}`);
-    for (const s of times.screens) print(`${s.what}: ${spread(s.times)}`);
+    const samples = new Map([...servers.keys()].map((v) => [v, [] as LongListTimes[]]));
+    for (let run = 1; run <= (compare ? runs : 1); run++) {
+      for (const [v, server] of servers) {
+        samples.get(v)!.push(await timeLongLists(browser, `${server.url}/`, portal.url, compare ? 1 : runs, 4, (line) => print(compare ? `${v}: ${line}` : line), entries));
+      }
+    }
+    for (const [v, all] of samples) {
+      if (compare) print(`== ${v}`);
+      const dashboard = summarize(all.flatMap((t) => t.dashboard.samples));
+      print(`dashboard with ${LONG_LIST_ITEMS} sessions and events: ${spread(dashboard)}`);
+      for (const [i, c] of all[0]!.screens.entries()) print(`${c.what}: ${spread(summarize(all.flatMap((t) => t.screens[i]!.times.samples)))}`);
+    }
   } finally {
     await browser.close();
-    await server.close();
+    for (const s of servers.values()) await s.close();
     await portal.close();
   }
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
@@ -25,7 +25,16 @@ function applyLanguage(lang: LanguageCode): void {
   root.dataset['font'] = fontFamilyOf(lang);
 }
 
-type Stack = { page: 'login' } | { page: 'session'; generation: number };
+type Stack = { page: 'login' } | { page: 'session' };
+
+type ShellComponent = ComponentType<{ firstLoads?: FirstLoads<ScreenKey>; open?: boolean }>;
+
+/** The signed-in part: one per session, drawn ahead (hidden) while the login page shows. */
+interface ShellSlot {
+  generation: number;
+  /** The first requests of its first page, started by the sign-in. */
+  loads: FirstLoads<ScreenKey>;
+}
 
 /**
  * `drawnAtStart`: the page already holds the login page drawn by the build (index.html), which
@@ -39,8 +48,15 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [stack, setStack] = useState<Stack>({ page: 'login' });
   // The signed-in part once its code is in hand: drawn at once, with no suspended first drawing
   // (React holds a revealed Suspense boundary back for a while, which the sign-in paid for).
-  const [Shell, setShell] = useState<ComponentType<{ firstLoads?: FirstLoads<ScreenKey> }> | null>(null);
-  const [firstLoads, setFirstLoads] = useState<FirstLoads<ScreenKey> | undefined>(undefined);
+  const [Shell, setShell] = useState<ShellComponent | null>(null);
+  const newSlot = useCallback((): ShellSlot => ({ generation: Date.now(), loads: new FirstLoads<ScreenKey>(services.clock) }), [services]);
+  const [slot, setSlot] = useState<ShellSlot>(newSlot);
+  // The student has typed on the login page: the shell is drawn ahead.
+  const [ahead, setAhead] = useState(false);
+  const slotRef = useRef(slot);
+  useEffect(() => {
+    slotRef.current = slot;
+  }, [slot]);
   const langRef = useRef(lang);
   const onlineRef = useRef(true);
   useEffect(() => {
@@ -55,12 +71,13 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     if (!nowOnline) {
       setLoginDrawn(false);
       // A request started for a page that the offline page now stands in for is not its reply.
-      setFirstLoads(undefined);
+      setSlot(newSlot());
+      setAhead(false);
     }
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
-  }, []);
+  }, [newSlot]);
 
   const _checkInitialConnection = useCallback(() => {
     services.connectivity.check().then(_updateConnectionStatus, () => {
@@ -85,39 +102,60 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
         setLoginDrawn(false);
-        const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session', generation: Date.now() }));
+        const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session' }));
         // The login page stays until the code is there; a failed load still opens (and retries).
         void Promise.all([loadShell(), preloadSession()]).then(
           ([shell]) => {
             // The dashboard's first request starts now, while the signed-in part is drawn, and
             // its page takes it over.
-            const loads = new FirstLoads<ScreenKey>(services.clock);
             const make = firstRequestOf('dashboard');
-            if (onlineRef.current) loads.start('dashboard', () => (make ? make(services, langRef.current, null) : null));
-            setFirstLoads(loads);
+            if (onlineRef.current) slotRef.current.loads.start('dashboard', () => (make ? make(services, langRef.current, null) : null));
             setShell(() => shell.default);
             open();
           },
           open,
         );
       },
-      leaveSession: () => setStack({ page: 'login' }),
+      leaveSession: () => {
+        setStack({ page: 'login' });
+        // The next sign-in gets a shell of its own, with its page stack empty.
+        setSlot(newSlot());
+        setAhead(false);
+      },
       preloadSession,
+      // Drawn at a low priority, so that typing goes on meanwhile.
+      drawSessionAhead: () => {
+        void Promise.all([loadShell(), preloadSession()]).then(
+          ([shell]) =>
+            startTransition(() => {
+              setShell((current: ShellComponent | null) => current ?? shell.default);
+              setAhead(true);
+            }),
+          () => undefined,
+        );
+      },
     }),
-    [services],
+    [services, newSlot],
   );
 
   const locale = useMemo(() => ({ lang, setLocale: setLang }), [lang]);
 
   let content;
+  const session = stack.page === 'session';
   if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
-  else if (stack.page === 'login') content = <LoginView drawnAtStart={loginDrawn} />;
-  else if (Shell) content = <Shell key={stack.generation} firstLoads={firstLoads} />;
-  else
+  else if (session && !Shell)
     content = (
       <Suspense fallback={null}>
-        <SignedInShell key={stack.generation} />
+        <SignedInShell key={slot.generation} />
       </Suspense>
+    );
+  else
+    // The login page and the shell in fixed places: the shell drawn ahead is the one that opens.
+    content = (
+      <>
+        {session ? null : <LoginView drawnAtStart={loginDrawn} />}
+        {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
+      </>
     );
 
   return (

@@ -1,6 +1,6 @@
 // The signed-in part of the app: Ionic, its page stack, the drawer and the screens. It is its own
 // chunk, so that the login page starts without the toolkit; it loads while the student types.
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -53,22 +53,41 @@ function RequireSession({ children }: { children: ReactNode }) {
   return opened ? children : null;
 }
 
-/** `firstLoads`: the first requests already started for the session's first page. */
-export default function SignedInShell({ firstLoads }: { firstLoads?: FirstLoads<ScreenKey> }) {
+const routes = [
+  ...screenRoutes.map(({ path, element }) => <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />),
+  <Route key="*" path="*" element={<Navigate to={DASHBOARD} replace />} />,
+];
+
+/** Where the shell drawn ahead of the sign-in stands: no page, until the session opens. */
+const AHEAD = '/';
+
+/** The session's first page, once the shell drawn ahead is opened. */
+function OpenDashboard() {
+  const router = useIonRouter();
+  useEffect(() => {
+    if (router.routeInfo.pathname === AHEAD) router.push(DASHBOARD, 'none', 'replace');
+  }, [router]);
+  return null;
+}
+
+/**
+ * `firstLoads`: the first requests started for the session's first page. `open` false: the shell
+ * is drawn ahead of the sign-in, hidden and without pages, so that the sign-in only has its first
+ * page to draw; it opens (on the dashboard) when `open` turns true.
+ */
+export default function SignedInShell({ firstLoads, open = true }: { firstLoads?: FirstLoads<ScreenKey>; open?: boolean }) {
   const lang = useLang();
+  const [start] = useState(() => (open ? DASHBOARD : AHEAD));
   return (
-    <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'}>
-      <IonReactMemoryRouter initialEntries={[DASHBOARD]}>
+    <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'} {...(open ? {} : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' } })}>
+      <IonReactMemoryRouter initialEntries={[start]}>
         <NavigationMapContext.Provider value={NavigationMapView}>
           <NavigationScope firstLoads={firstLoads}>
-            <BackDispatcher />
+            {open && <BackDispatcher />}
+            {open && start === AHEAD && <OpenDashboard />}
             <AppDrawer onOpening={preloadAllScreens}>
-              <IonRouterOutlet id="main">
-                {screenRoutes.map(({ path, element }) => (
-                  <Route key={path} path={path} element={<RequireSession>{element}</RequireSession>} />
-                ))}
-                <Route path="*" element={<Navigate to={DASHBOARD} replace />} />
-              </IonRouterOutlet>
+              {/* The outlet reads each of its children as a route: none while the shell is ahead. */}
+              <IonRouterOutlet id="main">{open ? routes : []}</IonRouterOutlet>
             </AppDrawer>
           </NavigationScope>
         </NavigationMapContext.Provider>

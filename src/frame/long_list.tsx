@@ -97,7 +97,9 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     setMargin((m) => (m !== null && Math.abs(m - top) < 1 ? m : top));
     lookAt();
   }, [scroller, lookAt]);
-  useLayoutEffect(remeasure);
+  // Measured once drawn, and again as the list moves (onChange below), not after each drawing: a
+  // measure right after the rows changed forces the browser to lay the page out there and then.
+  useLayoutEffect(remeasure, [remeasure]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -115,6 +117,13 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     // Until the scrolling element is known, the first screen is drawn as if at the top.
     initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
     onChange: remeasure,
+    // A row's height comes from the resize observer, once the browser has laid the rows out; read
+    // from each row as it is attached, it would lay the page out again for every row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
+    },
   });
 
   const total = virtualizer.getTotalSize();

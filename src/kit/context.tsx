@@ -36,6 +36,8 @@ export interface SessionFlow {
   leaveSession: () => void;
   /** Fetches the signed-in part's code (while the student types), so that it opens at once. */
   preloadSession: () => Promise<unknown>;
+  /** Once the student types: draws the signed-in part ahead, hidden, so that the sign-in only draws its first page. */
+  drawSessionAhead?: () => void;
 }
 
 export const SessionFlowContext = createContext<SessionFlow>({ enterSession: () => {}, leaveSession: () => {}, preloadSession: () => Promise.resolve() });

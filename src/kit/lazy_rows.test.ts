@@ -5,7 +5,7 @@ describe('rows built when read', () => {
   it('builds each row once, the first time it is read, from its item and place', () => {
     const items = Array.from({ length: 10_000 }, (_, i) => `N${i}`);
     const built: number[] = [];
-    const rows = new LazyRows(items, (item, i) => {
+    const rows = LazyRows.over(items, (item, i) => {
       built.push(i);
       return `${item}@${i}`;
     });
@@ -15,7 +15,7 @@ describe('rows built when read', () => {
   });
 
   it('gives every row in order', () => {
-    expect(new LazyRows(['a', 'b', 'c'], (item, i) => item + i).all()).toEqual(['a0', 'b1', 'c2']);
-    expect(new LazyRows([], () => 'x').all()).toEqual([]);
+    expect(LazyRows.over(['a', 'b', 'c'], (item, i) => item + i).all()).toEqual(['a0', 'b1', 'c2']);
+    expect(LazyRows.over([], () => 'x').all()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // The corpus table: one row per endpoint a built screen asks. A new screen adds its rows here.
-import { DashboardScreen } from '../../src/screens/dashboard_screen/logic.ts';
+import { DashboardScreen, wholeBody } from '../../src/screens/dashboard_screen/logic.ts';
 import { MyAbsencesScreen } from '../../src/screens/my_absences/logic.ts';
 import { MyModulesScreen } from '../../src/screens/my_modules/logic.ts';
 import { MySyllabusScreen } from '../../src/screens/my_syllabus/logic.ts';
@@ -17,7 +17,7 @@ const LOADING_ERROR = /^(Loading error\.|خطأ في التحميل\.): /;
 
 /** What each screen's view draws from its state, and how its failure reads where the view does not draw it. */
 export const corpus: CorpusRow[] = [
-  corpusRow('dashboard', 'get_dashboard_data.php', (d) => new DashboardScreen(d), (s, r, lang) => r && s._buildBody(r, lang === 'ar')),
+  corpusRow('dashboard', 'get_dashboard_data.php', (d) => new DashboardScreen(d), (s, r, lang) => r && wholeBody(s._buildBody(r, lang === 'ar'))),
   corpusRow('absences', 'get_student_absences.php', (d) => new MyAbsencesScreen(d), (s, r) => s._buildBody(r, { id: 1 }), { failure: LOADING_ERROR }),
   corpusRow('modules', 'get_student_modules.php', (d) => new MyModulesScreen(d), (s) => s._buildBody(s.snapshot.load, s.snapshot.tab)),
   corpusRow('syllabus', 'get_student_modules.php', (d) => new MySyllabusScreen(d), (s) => s._buildBody(s.snapshot), { failure: LOADING_ERROR }),

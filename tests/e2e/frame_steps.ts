@@ -19,8 +19,8 @@ export const drawer = (page: Page): Locator => page.getByRole('navigation', { na
 /** Waits until one page alone is shown, with no page transition and no drawer animation running. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    // The login page is drawn without the toolkit: no page stack to wait for.
-    if (!document.querySelector('ion-router-outlet')) return true;
+    // The login page is drawn without the toolkit (or with it drawn ahead, inert): no page stack to wait for.
+    if (!document.querySelector('ion-app:not([inert]) ion-router-outlet')) return true;
     const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     return pages.length === 1 && !pages[0]!.classList.contains('ion-page-invisible') && getComputedStyle(pages[0]!).opacity === '1';
   });

@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLoginLanguage, devPortal, openApp, signIn, useBrowser } from './fixtures.ts';
+import { chooseLoginLanguage, devPortal, loginForm, openApp, signIn, useBrowser, type Lang } from './fixtures.ts';
+import { barButtons, closeDrawer, openDrawer, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
 
@@ -138,3 +140,41 @@ describe('Back on the login page', () => {
   });
 });
 
+
+describe('the signed-in part, drawn while the student types', () => {
+  const greetings = { fr: 'Bienvenue, Amina Benali', en: 'Welcome back, Amina Benali', ar: 'مرحباً بعودتك, Amina Benali' } as const;
+
+  /** Types the credentials and waits until the signed-in part has been drawn behind the form. */
+  async function typeAndWaitForShell(page: Page, lang: Lang) {
+    await page.getByRole('textbox', { name: loginForm[lang].user }).fill('demo');
+    await page.getByRole('textbox', { name: loginForm[lang].password }).fill('demo');
+    await page.locator('ion-app ion-menu').waitFor({ state: 'attached' });
+  }
+
+  it.each(['fr', 'en', 'ar'] as const)('in %s is out of reach until the sign-in, which opens it on the dashboard, and a sign-out starts a new one', async (lang) => {
+    const page = env.page();
+    await openApp(page);
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await typeAndWaitForShell(page, lang);
+    // Neither seen nor reached: no drawer or bar by role, and Tab goes round the form only.
+    expect(await page.getByRole('navigation').count()).toBe(0);
+    expect(await page.getByRole('button', { name: barButtons[lang].menu }).count()).toBe(0);
+    await page.getByRole('textbox', { name: loginForm[lang].password }).focus();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('ion-app') ?? null)).toBeNull();
+    }
+    await page.getByRole('button', { name: loginForm[lang].submit }).click();
+    await page.getByRole('heading', { level: 1, name: greetings[lang] }).waitFor();
+    const menu = await openDrawer(page, lang);
+    await menu.waitFor();
+    await closeDrawer(page);
+    await shownPage(page).getByRole('button', { name: barButtons[lang].signOut }).click();
+    await typeAndWaitForShell(page, lang);
+    await page.getByRole('button', { name: loginForm[lang].submit }).click();
+    await page.getByRole('heading', { level: 1, name: greetings[lang] }).waitFor();
+    // The dashboard is the stack's only page: Back leaves the app.
+    await page.goBack().catch(() => null);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});

@@ -338,7 +338,7 @@ describe('the timeline', () => {
     ['a list item that is not an object', { timeline: [42] }, [{ kind: 'session', start: '', module: '', room: '--', teacher: '', upcoming: false, last: true, route: null }]],
   ])('copes with %s', (_case, reply, rows) => {
     const { screen } = setup();
-    expect(screen._buildBody(reply, false).timeline.rows).toEqual(rows);
+    expect(screen._buildBody(reply, false).timeline.rows.all()).toEqual(rows);
   });
 
   it('labels a break in the current language', () => {
@@ -566,5 +566,57 @@ describe('the seeded demo account', () => {
     }
     expect(body.news.rows).toHaveLength(3);
     expect(body.notices.rows).toHaveLength(4);
+  });
+});
+
+describe('rows built as the page draws them', () => {
+  // Sessions from 08:00 to 17:00, half an hour each, the day starting again every ten: a break
+  // after each session but the tenth of its day.
+  const hour = (i: number) => String(8 + (i % 10)).padStart(2, '0');
+  const sessions = (count: number) => Array.from({ length: count }, (_, i) => ({ heure: `${hour(i)}:00-${hour(i)}:30`, mName: `Séance ${i}`, nom_salle: `S${i}` }));
+  const events = (count: number, dateKey = 'date') => Array.from({ length: count }, (_, i) => ({ title: `Événement ${i}`, [dateKey]: '2026-12-16', location: i }));
+  /** The timeline as its rows read: a session's module, or "break". */
+  const expectedTimeline = (count: number) =>
+    Array.from({ length: count }, (_, i) => [`Séance ${i}`, ...(i < count - 1 && i % 10 !== 9 ? ['break'] : [])]).flat();
+  const shapeOf = (row: TimelineRow) => (row.kind === 'break' ? 'break' : row.module);
+
+  /** Every row, read from the last to the first, as a page scrolled back up would. */
+  const backwards = <T,>(rows: { length: number; at(i: number): T | undefined }) => Array.from({ length: rows.length }, (_, k) => rows.at(rows.length - 1 - k)!).reverse();
+
+  it.each([
+    ['no list', 0],
+    ['one session', 1],
+    ['a day of ten and the next', 12],
+    ['10,000 sessions and events', 10_000],
+  ])('gives the reply order and content with %s, through the portal', async (_case, count) => {
+    await override({ reply: { timeline: sessions(count), tutor_events: events(count), cp_meetings: events(count, 'meeting_date'), risk_modules: events(count).map((e) => ({ name: e.title, total_abs: e.location })) } });
+    const { screen } = setup();
+    await screen.reload();
+    const body = screen._buildBody(replyOf(screen), false);
+    expect(backwards(body.timeline.rows).map(shapeOf)).toEqual(expectedTimeline(count));
+    expect(body.timeline.rows.at(body.timeline.rows.length - 1)).toMatchObject(count > 0 ? { kind: 'session', last: true } : {});
+    const whenWhere = Array.from({ length: count }, (_, i) => ({ title: `Événement ${i}`, whenWhere: `2026-12-16 @ ${i}` }));
+    expect(backwards(body.tutoring.rows)).toEqual(whenWhere);
+    expect(backwards(body.committees.rows)).toEqual(whenWhere);
+    expect(backwards(body.risks.rows)).toEqual(Array.from({ length: count }, (_, i) => ({ name: `Événement ${i}`, badge: `${i} Totales` })));
+    // Past the end there is no row.
+    expect([body.timeline.rows.at(body.timeline.rows.length), body.tutoring.rows.at(count), body.risks.rows.at(-count - 1)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('reads an item only when its row is drawn, and once', () => {
+    const { screen } = setup();
+    let reads = 0;
+    const counted = Array.from({ length: 10_000 }, (_, i) => ({
+      get title() {
+        reads++;
+        return `Atelier ${i}`;
+      },
+    }));
+    const body = screen._buildBody({ tutor_events: counted, cp_meetings: counted }, false);
+    expect([body.tutoring.rows.length, reads]).toEqual([10_000, 0]);
+    const row = body.tutoring.rows.at(9_999);
+    expect(row?.title).toBe('Atelier 9999');
+    expect(body.tutoring.rows.at(9_999)).toBe(row);
+    expect(reads).toBe(1);
   });
 });

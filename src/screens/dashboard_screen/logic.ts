@@ -1,4 +1,5 @@
 // The dashboard: one portal request, and the page it draws, as plain data for the view.
+import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
@@ -50,7 +51,7 @@ export interface StatCard {
 
 export interface Section<T> {
   title: string;
-  rows: readonly T[];
+  rows: LazyRows<T>;
   /** Shown in place of the rows when there are none. */
   emptyText: string;
 }
@@ -162,6 +163,20 @@ export function roomsWithPosition(reply: unknown): Set<string> {
   return rooms;
 }
 
+/** Item `index` of a list member, as `itemsOf` reads it: a non-object counts as an empty item. */
+function itemAt(list: readonly unknown[], index: number): Item {
+  const value = list[index];
+  return isRecord(value) ? value : {};
+}
+
+const listAt = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
+/** The section of a reply's list with one row per item, built as drawn. */
+function rowPerItem<T>(list: unknown, row: (item: Item) => T): LazyRows<T> {
+  const items = listAt(list);
+  return new LazyRows(items.length, (i) => row(itemAt(items, i)));
+}
+
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export async function fetchDashboard(portal: PortalApi, record: StudentRecord): Promise<DashboardReply> {
@@ -213,6 +228,11 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     return this.fetchDashboard();
   }
 
+  /** The local time as the timeline compares it ("HH:mm"). */
+  currentMinute(): string {
+    return localHourMinute(this.deps.clock.now());
+  }
+
   _t(key: string): string {
     return keyedText(this.state.table, key, this.deps.lang());
   }
@@ -241,12 +261,12 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
       greetingParts,
       hero: this._buildHeroCard(reply, arabic),
       stats: this._buildStatsGrid(reply, arabic),
-      timeline: { title: this._t('timeline_title'), rows: this._buildTimeline(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
-      notices: { title: this._t('notices_title'), rows: this._buildUnifiedFeed(reply['feed'], arabic), emptyText: this._t('no_notices') },
-      news: { title: this._t('univ_news_title'), rows: this._buildUnivNewsList(reply['university_news']), emptyText: this._t('no_data') },
-      tutoring: { title: this._t('tutoring_hub'), rows: this._buildTutoringList(reply['tutor_events']), emptyText: this._t('no_data') },
-      committees: { title: this._t('cp_title'), rows: this._buildCPList(reply['cp_meetings']), emptyText: this._t('no_data') },
-      risks: { title: this._t('risk_abs_title'), rows: this._buildRiskList(reply['risk_modules'], arabic), emptyText: this._t('no_data') },
+      timeline: { title: this._t('timeline_title'), rows: this._timelineRows(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
+      notices: { title: this._t('notices_title'), rows: LazyRows.of(this._buildUnifiedFeed(reply['feed'], arabic)), emptyText: this._t('no_notices') },
+      news: { title: this._t('univ_news_title'), rows: LazyRows.of(this._buildUnivNewsList(reply['university_news'])), emptyText: this._t('no_data') },
+      tutoring: { title: this._t('tutoring_hub'), rows: rowPerItem(reply['tutor_events'], (item) => eventRow(item, 'date')), emptyText: this._t('no_data') },
+      committees: { title: this._t('cp_title'), rows: rowPerItem(reply['cp_meetings'], (item) => eventRow(item, 'meeting_date')), emptyText: this._t('no_data') },
+      risks: { title: this._t('risk_abs_title'), rows: this._riskRows(reply['risk_modules'], arabic), emptyText: this._t('no_data') },
     };
   }
 
@@ -269,34 +289,60 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
 
   /** Sessions in the reply's order, with a break between neighbours that leave a gap. */
   _buildTimeline(sessions: unknown, arabic: boolean): TimelineRow[] {
-    const items = itemsOf(sessions);
+    return this._timelineRows(sessions, arabic).all();
+  }
+
+  /**
+   * The timeline's rows, each built when drawn. Only the breaks are found up front (they decide
+   * which row is which), from each session's start and end.
+   */
+  _timelineRows(sessions: unknown, arabic: boolean): LazyRows<TimelineRow> {
+    const items = listAt(sessions);
+    const count = items.length;
     const now = localHourMinute(this.deps.clock.now());
-    const spans = items.map((item) => sessionSpan(shown(item['heure']) ?? ''));
     const day = teachingDayOf(this.deps.clock.now());
     const known = this.state.routeRooms;
     const lang = this.deps.lang();
-    const rows: TimelineRow[] = [];
-    items.forEach((item, i) => {
-      const { start, end } = spans[i]!;
+    const breakText = this._t('break_time');
+    const starts: string[] = new Array<string>(count);
+    const ends: string[] = new Array<string>(count);
+    for (let i = 0; i < count; i++) {
+      const { start, end } = sessionSpan(shown(itemAt(items, i)['heure']) ?? '');
+      starts[i] = start;
+      ends[i] = end;
+    }
+    // Row by row: the session it draws, or -1 - i for the break after session i.
+    const rowOf = new Int32Array(count * 2);
+    let rowCount = 0;
+    for (let i = 0; i < count; i++) {
+      rowOf[rowCount++] = i;
+      const end = ends[i]!;
+      const next = i + 1 < count ? starts[i + 1]! : undefined;
+      if (next !== undefined && end !== next && end < next) rowOf[rowCount++] = -1 - i;
+    }
+    const sessionRow = (i: number): TimelineRow => {
+      const item = itemAt(items, i);
+      const start = starts[i]!;
       const upcoming = start > now;
       const roomName = shown(item['nom_salle']);
-      rows.push({
+      return {
         kind: 'session',
         start,
         module: inScript(arabic, text(item['mNameAr']), text(item['mName'])) ?? '',
-        room: shown(item['nom_salle']) ?? Defaults.room,
+        room: roomName ?? Defaults.room,
         teacher: inScript(arabic, shown(item['eNameAr']), shown(item['eName'])) ?? '',
         upcoming,
-        last: i === items.length - 1,
+        last: i === count - 1,
         route:
           upcoming && day !== null && known !== null && roomName !== undefined && known.has(comparedRoomName(roomName))
             ? { label: routeLabel(lang, roomName.trim()), params: { route_room: roomName.trim(), day } }
             : null,
-      });
-      const next = spans[i + 1];
-      if (next && end !== next.start && end < next.start) rows.push({ kind: 'break', text: this._t('break_time') });
+      };
+    };
+    return new LazyRows(rowCount, (r) => {
+      const session = rowOf[r]!;
+      return session >= 0 ? sessionRow(session) : { kind: 'break', text: breakText };
     });
-    return rows;
   }
 
   /** The first two teacher and two administration notices, latest first. */
@@ -336,20 +382,30 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   }
 
   _buildTutoringList(events: unknown): EventRow[] {
-    return itemsOf(events).map((item) => eventRow(item, 'date'));
+    return rowPerItem(events, (item) => eventRow(item, 'date')).all();
   }
 
   _buildCPList(meetings: unknown): EventRow[] {
-    return itemsOf(meetings).map((item) => eventRow(item, 'meeting_date'));
+    return rowPerItem(meetings, (item) => eventRow(item, 'meeting_date')).all();
   }
 
   _buildRiskList(modules: unknown, arabic: boolean): RiskRow[] {
+    return this._riskRows(modules, arabic).all();
+  }
+
+  private _riskRows(modules: unknown, arabic: boolean): LazyRows<RiskRow> {
     const unit = this._t('stat_abs').split(' ').pop() ?? '';
-    return itemsOf(modules).map((item) => ({
+    return rowPerItem(modules, (item) => ({
       name: inScript(arabic, text(item['nameAr']), text(item['name'])) ?? '',
       badge: `${shown(item['total_abs']) ?? Defaults.riskAbsences} ${unit}`,
     }));
   }
+}
+
+/** The body with every section's rows built, as plain data (for checks over all of it). */
+export function wholeBody(body: DashboardBody): unknown {
+  const sections = ['timeline', 'notices', 'news', 'tutoring', 'committees', 'risks'] as const;
+  return { ...body, ...Object.fromEntries(sections.map((key) => [key, { ...body[key], rows: body[key].rows.all() }])) };
 }
 
 function eventRow(item: Item, dateKey: string): EventRow {

@@ -1,4 +1,4 @@
-import { useId, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
@@ -18,10 +18,11 @@ import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { DashboardScreen, type DashboardReply, type DashboardState, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import type { LazyRows } from '../../kit/lazy_rows.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
 
@@ -58,15 +59,24 @@ const page = definePortalScreen<DashboardScreen>({
       openRoute: (params) => nav().open('occupancy', params),
       afterDraw: afterPaint,
     }),
-  Body: ({ logic, reply, lang }) => (
-    <Body body={logic._buildBody(reply, isArabic(lang))} onNotice={logic.openNotice} onNews={logic.openNewsItem} onRoute={logic.openRoute} />
-  ),
+  Body: DashboardPage,
   Failure: () => (
     <div className="centre-fill">
       <p className="dash-error">{CONNECTION_ERROR}</p>
     </div>
   ),
 });
+
+function DashboardPage({ logic, state, reply, lang }: BodyProps<DashboardScreen, DashboardState, DashboardReply>) {
+  // The current time is read at each drawing; the rows are built again only when what they show changes.
+  const minute = logic.currentMinute();
+  const body = useMemo(
+    () => logic._buildBody(reply, isArabic(lang)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the body reads the language, the time and the known rooms through the logic
+    [logic, reply, lang, minute, state.routeRooms],
+  );
+  return <Body body={body} onNotice={logic.openNotice} onNews={logic.openNewsItem} onRoute={logic.openRoute} />;
+}
 
 /** Resolves after the next frame has been painted. */
 function afterPaint(): Promise<void> {
@@ -77,7 +87,24 @@ function afterPaint(): Promise<void> {
 export const firstLoad = page.firstLoad;
 export default page.Page;
 
+/** False until the page's first screen has been painted, then true. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
+
 function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNotice: () => void; onNews: () => void; onRoute: (params: RouteParams) => void }) {
+  // The sections past the notices are below the first screen: they are drawn once it is painted,
+  // so that the student sees the page sooner.
+  const rest = usePaintedOnce();
   return (
     <div className="dash-body">
       <h1 className="dash-greeting cairo">
@@ -102,6 +129,14 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
         <LongList className="dash-rows" items={body.notices.rows} estimateSize={110} render={(notice, i, row) => <Notice key={i} row={row} notice={notice} onTap={onNotice} />} />
       </SectionCard>
+      {rest && <Later body={body} onNews={onNews} />}
+    </div>
+  );
+}
+
+function Later({ body, onNews }: { body: DashboardBody; onNews: () => void }) {
+  return (
+    <>
       <SectionCard section={body.news} icon={globeIcon} colour={Colours.teal}>
         <LongList className="dash-rows" items={body.news.rows} estimateSize={100} render={(item, i, row) => <NewsItem key={i} row={row} item={item} onTap={onNews} />} />
       </SectionCard>
@@ -124,7 +159,7 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
       <SectionCard section={body.risks} icon={warningIcon} colour={Colours.red}>
         <LongList className="dash-rows" items={body.risks.rows} estimateSize={48} render={(risk, i, row) => <RiskItem key={i} row={row} risk={risk} />} />
       </SectionCard>
-    </div>
+    </>
   );
 }
 
@@ -159,7 +194,7 @@ function SectionCard<T>({ section, icon, colour, children }: { section: Section<
 /** A row's outer element, as the long list measures it. */
 const rowRef = (row: RowProps) => row as { ref?: Ref<HTMLDivElement>; 'data-index'?: number };
 
-function Timeline({ rows, onRoute }: { rows: readonly TimelineRow[]; onRoute: (params: RouteParams) => void }) {
+function Timeline({ rows, onRoute }: { rows: LazyRows<TimelineRow>; onRoute: (params: RouteParams) => void }) {
   return (
     <LongList
       className="tl"

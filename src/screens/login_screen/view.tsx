@@ -79,7 +79,7 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
   const [drawn] = useState(drawnAtStart);
   const services = useServices();
   const { lang, setLocale } = useLocale();
-  const { enterSession, preloadSession } = useSessionFlow();
+  const { enterSession, preloadSession, drawSessionAhead } = useSessionFlow();
   const getLang = useLatest(lang);
   const [logic, state] = useScreenLogic(
     () =>
@@ -137,6 +137,13 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
     const timer = setTimeout(() => void preloadSession().catch(() => undefined), 300);
     return () => clearTimeout(timer);
   }, [state.startingUp, preloadSession]);
+  // Once the student types (not when the form is filled for them), the signed-in part is drawn ahead.
+  const drawnAhead = useRef(false);
+  const typing = () => {
+    if (drawnAhead.current) return;
+    drawnAhead.current = true;
+    drawSessionAhead?.();
+  };
 
   // The dialog takes the focus when it opens and gives it back to its link when it closes.
   const dialogWasOpen = useRef(false);
@@ -194,7 +201,10 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
           name="username"
           autoComplete="username"
           value={state.username}
-          onChange={(e) => logic.setUsername(e.target.value)}
+          onChange={(e) => {
+            logic.setUsername(e.target.value);
+            typing();
+          }}
         />
         <Field
           icon={lockIcon}
@@ -203,7 +213,10 @@ export default function LoginView({ drawnAtStart = false }: { drawnAtStart?: boo
           type="password"
           autoComplete="current-password"
           value={state.password}
-          onChange={(e) => logic.setPassword(e.target.value)}
+          onChange={(e) => {
+            logic.setPassword(e.target.value);
+            typing();
+          }}
         />
         <label className="login-remember">
           <input type="checkbox" name="remember" checked={state.rememberMe} onChange={(e) => logic.setRememberMe(e.target.checked)} />

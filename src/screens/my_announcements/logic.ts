@@ -51,8 +51,8 @@ export interface AdminCard {
 
 /** The cards are built as the page draws them. */
 export type TabList =
-  | { readonly kind: 'teachers'; readonly cards: LazyRows<TeacherCard, Item>; readonly emptyText: string }
-  | { readonly kind: 'admin'; readonly cards: LazyRows<AdminCard, Item>; readonly emptyText: string };
+  | { readonly kind: 'teachers'; readonly cards: LazyRows<TeacherCard>; readonly emptyText: string }
+  | { readonly kind: 'admin'; readonly cards: LazyRows<AdminCard>; readonly emptyText: string };
 
 export type AnnouncementsBody =
   | { readonly kind: 'error'; readonly text: string }
@@ -195,8 +195,8 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
     if (this.listCache?.key.every((part, i) => part === key[i])) return this.listCache.value;
     const value: TabList =
       selectedTab === 0
-        ? { kind: 'teachers', cards: new LazyRows(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
-        : { kind: 'admin', cards: new LazyRows(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
+        ? { kind: 'teachers', cards: LazyRows.over(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
+        : { kind: 'admin', cards: LazyRows.over(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
     this.listCache = { key, value };
     return value;
   }

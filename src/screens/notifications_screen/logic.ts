@@ -91,7 +91,7 @@ export interface NotificationsBody {
   /** The red dot's label for readers. */
   readonly unreadLabel: string;
   /** Built as the page draws them. */
-  readonly cards: LazyRows<NotificationCard, ShownNotification>;
+  readonly cards: LazyRows<NotificationCard>;
 }
 
 /** The notification key: its "type", "_" and its "id", each as text ("null" when missing). */
@@ -189,7 +189,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   private prefsRead: Promise<void> | null = null;
   /** The reply whose unread count the badge took last. */
   private counted: NotificationsData | null = null;
-  private cardsCache: { data: NotificationsData; lang: string; cards: LazyRows<NotificationCard, ShownNotification> } | null = null;
+  private cardsCache: { data: NotificationsData; lang: string; cards: LazyRows<NotificationCard> } | null = null;
 
   constructor(deps: NotificationsDeps) {
     // A failed reload keeps the list and the count as they were.
@@ -330,9 +330,9 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   }
 
   /** Kept while the list and the language stay: the page draws often, each card is built once. */
-  private _buildCards(data: NotificationsData, lang: string): LazyRows<NotificationCard, ShownNotification> {
+  private _buildCards(data: NotificationsData, lang: string): LazyRows<NotificationCard> {
     if (this.cardsCache?.data === data && this.cardsCache.lang === lang) return this.cardsCache.cards;
-    const cards = new LazyRows(data.notifications, (n: ShownNotification, i) => this._buildCard(n, i, lang));
+    const cards = LazyRows.over(data.notifications, (n: ShownNotification, i) => this._buildCard(n, i, lang));
     this.cardsCache = { data, lang, cards };
     return cards;
   }

@@ -16,6 +16,7 @@ const WAIT_MS = 5_000;
  */
 export function focusPageHeading(page: HTMLElement): () => void {
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const until = performance.now() + WAIT_MS;
   const elsewhere = (): boolean => {
     const at = document.activeElement;
@@ -35,8 +36,16 @@ export function focusPageHeading(page: HTMLElement): () => void {
     if (elsewhere() || (page.contains(document.activeElement) && document.activeElement !== document.body) || performance.now() > until) return;
     frame = requestAnimationFrame(attempt);
   };
-  attempt();
-  return () => cancelAnimationFrame(frame);
+  // First once the page's first frame is painted: focusing lays the page out, and a new page's
+  // first layout belongs to that frame, not to the tap that placed it.
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    timer = setTimeout(attempt, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** For a page of the page stack: runs each time Ionic has shown the page (opened, or back to it). */

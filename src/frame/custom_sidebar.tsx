@@ -1,7 +1,7 @@
 // The side drawer of every page after sign-in: who is signed in and the thirteen screens.
 // One drawer serves the whole app; the page that is shown tells it which entry is its own.
-import { IonMenu, useIonRouter } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonMenu } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '@fontsource/poppins/latin-900.css';
 import '@fontsource/cairo/latin-900.css';
 import '@fontsource/cairo/arabic-500.css';
@@ -77,27 +77,10 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
 interface FrameControl {
   /** The page now shown tells the drawer its key. */
   show: (key: ScreenKey) => void;
-  /** A new page is placed (before it is first painted): a drawer waiting for it closes now. */
-  placed: () => void;
   openDrawer: () => void;
 }
 
-const FrameContext = createContext<FrameControl>({ show: () => {}, placed: () => {}, openDrawer: () => {} });
-
-/** Runs `onChange` a frame after each change of the shown route (after the pages it placed). */
-function RouteChangeWatch({ onChange }: { onChange: () => void }) {
-  const path = useIonRouter().routeInfo?.pathname;
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const frame = requestAnimationFrame(onChange);
-    return () => cancelAnimationFrame(frame);
-  }, [path, onChange]);
-  return null;
-}
+const FrameContext = createContext<FrameControl>({ show: () => {}, openDrawer: () => {} });
 
 export const useFrameControl = (): FrameControl => useContext(FrameContext);
 
@@ -122,10 +105,9 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
 
   const enabled = session.record !== null && drawerKey !== null;
 
-  // `animated` false: the drawer is gone at once, for a page change (the new page fades in instead).
-  const close = useCallback((animated = true) => {
+  const close = useCallback(() => {
     if (phase.current === 'opening') closeWhenOpen.current = true;
-    else void menu.current?.close(animated);
+    else void menu.current?.close();
   }, []);
 
   const releaseBack = useCallback(() => {
@@ -137,25 +119,19 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
   // A new page's key reaches the closed drawer after that page is painted: redrawing the hidden
   // entries is no part of the page change. The first key enables the drawer, so it goes at once;
   // an opening drawer takes the latest key before it shows.
-  // A page chosen in the drawer: the drawer stays until that page is placed, then goes at once, in
-  // the frame that first draws the page (no frame of the old page without the drawer in between).
-  const closeOnArrival = useRef(false);
-  const arrived = useCallback(() => {
-    if (!closeOnArrival.current) return;
-    closeOnArrival.current = false;
-    close(false);
-  }, [close]);
   const wantedKey = useRef<ScreenKey | null>(null);
   const keyTimer = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined } | null>(null);
-  const takeWantedKey = useCallback(() => {
-    if (keyTimer.current) {
-      cancelAnimationFrame(keyTimer.current.frame);
-      clearTimeout(keyTimer.current.timer);
-      keyTimer.current = null;
-    }
-    if (wantedKey.current !== null) setDrawerKey(wantedKey.current);
+  const cancelKeyTimer = useCallback(() => {
+    if (!keyTimer.current) return;
+    cancelAnimationFrame(keyTimer.current.frame);
+    clearTimeout(keyTimer.current.timer);
+    keyTimer.current = null;
   }, []);
-  useEffect(() => takeWantedKey, [takeWantedKey]);
+  const takeWantedKey = useCallback(() => {
+    cancelKeyTimer();
+    if (wantedKey.current !== null) setDrawerKey(wantedKey.current);
+  }, [cancelKeyTimer]);
+  useEffect(() => cancelKeyTimer, [cancelKeyTimer]);
   const control = useMemo<FrameControl>(
     () => ({
       show: (key) => {
@@ -169,16 +145,14 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         });
         keyTimer.current = pending;
       },
-      placed: arrived,
       openDrawer: () => void menu.current?.open(),
     }),
-    [takeWantedKey, arrived],
+    [takeWantedKey],
   );
 
   const _safeNavigate = (key: ScreenKey) => {
-    if (drawerAction(drawerKey, key) !== 'replace') return close();
-    closeOnArrival.current = true;
-    nav.replaceWith(key);
+    close();
+    if (drawerAction(drawerKey, key) === 'replace') nav.replaceWith(key);
   };
 
   return (
@@ -197,7 +171,7 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
           phase.current = 'opening';
           takeWantedKey();
           onOpening();
-          backListener.current ??= app.onBack(() => close(), BackPriority.drawer);
+          backListener.current ??= app.onBack(close, BackPriority.drawer);
         }}
         onIonDidOpen={() => {
           phase.current = 'open';
@@ -212,7 +186,6 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         onIonDidClose={() => {
           phase.current = 'closed';
           closeWhenOpen.current = false;
-          closeOnArrival.current = false;
           releaseBack();
         }}
       >
@@ -222,8 +195,6 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
           </FailSafe>
         )}
       </IonMenu>
-      {/* A page that is not a screen's frame (a chunk that failed to load) still closes the drawer. */}
-      <RouteChangeWatch onChange={arrived} />
       {children}
     </FrameContext.Provider>
   );

@@ -1,7 +1,7 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLang } from '../kit/context.tsx';
 import { useNavigation } from '../kit/navigation.ts';
 import type { PageLife } from '../kit/use_logic.ts';
@@ -34,9 +34,7 @@ export interface ScreenFrameProps {
 }
 
 export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, life, children }: ScreenFrameProps) {
-  const { show, placed } = useFrameControl();
-  // Before the page's first paint: the drawer it was chosen in goes in that same frame.
-  useLayoutEffect(() => placed(), [placed]);
+  const { show } = useFrameControl();
   const nav = useNavigation();
   // Only the first showing of a page chosen in the drawer fades in.
   const [fadeIn, setFadeIn] = useState(() => nav.takeFadeIn());

@@ -25,6 +25,12 @@ export function focusPageHeading(page: HTMLElement): () => void {
   const attempt = (): void => {
     frame = 0;
     const heading = page.querySelector<HTMLElement>('h1');
+    // While the drawer is on screen (still sliding out after a choice) it keeps the focus to itself:
+    // each try would only be undone, at the cost of a layout and focus events per frame.
+    if (heading && document.querySelector('ion-menu.show-menu') && performance.now() <= until) {
+      frame = requestAnimationFrame(attempt);
+      return;
+    }
     // The student is already at work in the page (a second arrival, as the router ends showing it).
     if (document.activeElement !== document.body && page.contains(document.activeElement) && document.activeElement !== heading) return;
     if (heading) {

@@ -19,7 +19,7 @@ import { startDevPortal } from '../dev-portal/server.ts';
 import { DASHBOARD_ENTRY, closeDrawer, drawerEntries, launchBrowser, memoryFigures, openDrawer, openLogin, PHONE, signIn, typeCredentials, viaDrawer } from './browser.ts';
 import { buildAndMeasure } from './bundle.ts';
 import { print } from './print.ts';
-import { growth, kinds, retainersOf, takeSnapshot, type HeapSnapshot } from './heap_snapshot.ts';
+import { growth, heapParts, kinds, retainersOf, takeSnapshot, type HeapSnapshot } from './heap_snapshot.ts';
 import { serveStatic } from './static_server.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,7 +112,12 @@ async function rounds(url: string, portalUrl: string): Promise<void> {
     for (let r = 1; r <= total; r++) {
       for (const label of plan) await viaDrawer(page, label);
       if (r === 1 || r % 10 === 0) print(`round ${r}: ${await fig()}, ${await page.evaluate('performance.getEntries().length')} performance entries`);
-      if (at.has(r)) snaps.set(r, await takeSnapshot(cdp));
+      if (at.has(r)) {
+        const snap = await takeSnapshot(cdp);
+        snaps.set(r, snap);
+        const p = heapParts(snap);
+        print(`round ${r} snapshot: JS objects ${(p.objects / 1e3).toFixed(0)} kB, V8 compiled code ${(p.code / 1e3).toFixed(0)} kB, V8 bookkeeping ${(p.engine / 1e3).toFixed(0)} kB, browser objects ${(p.browser / 1e3).toFixed(0)} kB`);
+      }
     }
     const rs = [...snaps.keys()].sort((a, b) => a - b);
     for (let i = 0; i + 1 < rs.length; i++) {

@@ -4,6 +4,7 @@
 // `npx tsx bench/drawer_profile.ts` (CPU_PROFILE=1: a V8 CPU profile of a readable build instead);
 // writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile. PLAN: the entries to tap, comma-separated.
 // The sign-in tap ("Se connecter" to the dashboard painted) is traced first, the same way.
+// VARIANT=a traces a build that drawer_runs.ts made (BUILD=a, same PORTAL_PORT) instead of building.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,9 +166,11 @@ function functionsBetween(events: TraceEvent[], from: number, to: number, count 
 
 async function main() {
   mkdirSync(benchDir, { recursive: true });
-  const portal = await startDevPortal({ host: '127.0.0.1', port: 0, dbPath: ':memory:', quiet: true });
-  const outDir = join(benchDir, 'drawer-dist');
-  if (!process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] && !process.env['FUNCTIONS'] });
+  const variant = process.env['VARIANT'];
+  const port = Number(process.env['PORTAL_PORT'] ?? (variant ? 8899 : 0));
+  const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true });
+  const outDir = variant ? join(benchDir, `drawer-runs-${variant}`) : join(benchDir, 'drawer-dist');
+  if (!variant && !process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] && !process.env['FUNCTIONS'] });
   const server = await serveStatic(outDir);
   const browser = await launchBrowser(process.env['CHROMIUM']);
   try {

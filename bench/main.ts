@@ -31,6 +31,7 @@ import { serveStatic, type StaticServer } from './static_server.ts';
 import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
+import { heapParts, takeSnapshot, type HeapParts } from './heap_snapshot.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, '.bench');
@@ -135,21 +136,44 @@ async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
     };
     await round();
     const first = await memoryFigures(page);
-    log(`leak: after round 1: ${figures(first)}`);
+    const firstParts = await snapshotParts(page);
+    log(`leak: after round 1: ${figures(first)}; ${partsLine(firstParts)}`);
     for (let i = 2; i <= rounds; i++) {
       await round();
       if (i % 10 === 0) log(`leak: after round ${i}: ${figures(await memoryFigures(page))}`);
     }
     const last = await memoryFigures(page);
+    const lastParts = await snapshotParts(page);
+    log(`leak: after round ${rounds}: ${partsLine(lastParts)}`);
     const pct = (a: number, b: number) => Math.round((b / a - 1) * 1000) / 10;
-    return { rounds, screens: plan.length, first, last, change: { heap: pct(first.heap, last.heap), nodes: pct(first.nodes, last.nodes), listeners: pct(first.listeners, last.listeners) } };
+    return {
+      rounds,
+      screens: plan.length,
+      first,
+      last,
+      change: { heap: pct(first.heap, last.heap), nodes: pct(first.nodes, last.nodes), listeners: pct(first.listeners, last.listeners) },
+      parts: { first: firstParts, last: lastParts, objectsChange: pct(firstParts.objects, lastParts.objects) },
+    };
   } finally {
     await context.close();
   }
 }
 
 const figures = (m: MemoryFigures) => `heap ${kb(m.heap)}, ${m.nodes} nodes, ${m.listeners} listeners`;
+const partsLine = (p: HeapParts) => `snapshot: JS objects ${kb(p.objects)}, V8 compiled code ${kb(p.code)}, V8 bookkeeping ${kb(p.engine)}, browser objects ${kb(p.browser)}`;
+
+/** The page's heap snapshot (taken after a forced collection), in its parts. */
+async function snapshotParts(page: Awaited<ReturnType<typeof openLogin>>['page']): Promise<HeapParts> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return heapParts(await takeSnapshot(cdp));
+  } finally {
+    await cdp.detach();
+  }
+}
 const signed = (n: number) => `${n > 0 ? '+' : ''}${n} %`;
+const signedKb = (bytes: number) => `${bytes > 0 ? '+' : bytes < 0 ? '−' : ''}${kb(Math.abs(bytes))}`;
 
 export interface Results {
   date: string;
@@ -184,6 +208,11 @@ interface LeakReport {
   last: MemoryFigures;
   /** last / first - 1, in per cent. */
   change: MemoryFigures;
+  /**
+   * Heap snapshots after the first round and after the last, in parts: the JavaScript objects
+   * (what the app's code holds) apart from V8's compiled code and the browser's own objects.
+   */
+  parts: { first: HeapParts; last: HeapParts; objectsChange: number };
 }
 
 interface SizeReport {
@@ -426,8 +455,10 @@ function goals(r: Results): Results['goals'] {
   if (r.leak) {
     for (const key of ['heap', 'nodes', 'listeners'] as const) {
       const change = r.leak.change[key];
-      list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'heap' ? 'JS heap after GC' : key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
+      list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'heap' ? 'JS heap after GC (V8\'s compiled code included)' : key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
     }
+    const objects = r.leak.parts.objectsChange;
+    list.push({ goal: `${r.leak.rounds} drawer rounds: JS objects after GC (heap snapshot, V8's compiled code apart)`, target: `within ${GOALS.leakPct} %`, measured: signed(objects), met: Math.abs(objects) <= GOALS.leakPct });
   }
   if (r.ticker) {
     const pct = `${(r.ticker.withTicker * 100).toFixed(2)} %`;
@@ -496,6 +527,12 @@ export function markdown(r: Results): string {
       `| JS heap | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
       `| DOM nodes | ${leak.first.nodes} | ${leak.last.nodes} | ${signed(leak.change.nodes)} |`,
       `| listeners | ${leak.first.listeners} | ${leak.last.listeners} | ${signed(leak.change.listeners)} |`,
+      `| heap snapshot: JS objects | ${kb(leak.parts.first.objects)} | ${kb(leak.parts.last.objects)} | ${signed(leak.parts.objectsChange)} |`,
+      `| heap snapshot: V8 compiled code and its metadata | ${kb(leak.parts.first.code)} | ${kb(leak.parts.last.code)} | ${signedKb(leak.parts.last.code - leak.parts.first.code)} |`,
+      `| heap snapshot: V8 bookkeeping | ${kb(leak.parts.first.engine)} | ${kb(leak.parts.last.engine)} | ${signedKb(leak.parts.last.engine - leak.parts.first.engine)} |`,
+      `| heap snapshot: browser objects (DOM, styles, performance entries, DevTools buffers) | ${kb(leak.parts.first.browser)} | ${kb(leak.parts.last.browser)} | ${signedKb(leak.parts.last.browser - leak.parts.first.browser)} |`,
+      '',
+      'The JS heap is V8\'s whole heap: it holds the compiled code too, which grows while the JIT warms up on code that runs again and again (bytecode, optimised code, feedback vectors). The snapshot rows split it: "JS objects" is what the app\'s code holds (objects, closures, strings, arrays), the figure a leak would grow; the browser objects (not in the JS heap figure) include the network buffer of the bench\'s own DevTools session. See "Where the time goes".',
       '',
     );
   }
@@ -541,7 +578,7 @@ function printSummary(r: Results): void {
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
   for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
   for (const d of r.drawerSlow) print(`Drawer tap, portal ${SLOW_PORTAL_MS} ms, ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
-  if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)}, DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
+  if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)} (its JS objects ${signed(r.leak.parts.objectsChange)}), DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
   if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   if (r.occupancy) {
     const o = r.occupancy;

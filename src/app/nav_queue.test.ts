@@ -65,6 +65,24 @@ describe('NavigationQueue with code to load first', () => {
     await expect.poll(() => started).toEqual(['/announcements', '/notifications']);
   });
 
+  it.each<[string, () => void]>([
+    ['nothing to wait for', () => undefined],
+    ['a preparation that throws', () => {
+      throw new Error('broken');
+    }],
+  ])('runs a step at once, in the same turn, when its preparation gives no promise (%s)', (_what, prepare) => {
+    const queue = new NavigationQueue();
+    queue.shownPath('/dashboard');
+    const started: string[] = [];
+    queue.request({ target: '/about', prepare, run: () => (started.push('/about'), true) });
+    expect(started).toEqual(['/about']);
+    // The next one still waits for that one to be drawn.
+    queue.request({ target: '/news', prepare: () => undefined, run: () => (started.push('/news'), true) });
+    expect(started).toEqual(['/about']);
+    queue.shownPath('/about');
+    expect(started).toEqual(['/about', '/news']);
+  });
+
   it('still navigates when loading failed, and a redraw meanwhile starts nothing early', async () => {
     const queue = new NavigationQueue();
     queue.shownPath('/dashboard');

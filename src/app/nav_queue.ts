@@ -8,8 +8,11 @@ export interface NavigationStep {
   readonly target: string | null;
   /** Starts the navigation; false when there was nothing to do. */
   readonly run: () => boolean;
-  /** Work that must finish before the step runs (loading the page's code); its failure does not stop the step. */
-  readonly prepare?: () => Promise<unknown>;
+  /**
+   * Work before the step runs (loading the page's code); its failure does not stop the step. When it
+   * gives no promise there was nothing to wait for, and the step runs at once, in the same turn.
+   */
+  readonly prepare?: () => Promise<unknown> | void;
 }
 
 export class NavigationQueue {
@@ -39,11 +42,16 @@ export class NavigationQueue {
       const step = this.waiting.shift();
       if (!step) return;
       if (step.target !== null && step.target === this.shown) continue;
-      if (step.prepare) {
+      let waiting: Promise<unknown> | void = undefined;
+      try {
+        waiting = step.prepare?.();
+      } catch {
+        waiting = undefined;
+      }
+      if (waiting) {
         // Later steps wait, so that the order of navigations is kept while code loads.
         this.preparing = true;
-        void step
-          .prepare()
+        void waiting
           .catch(() => undefined)
           .then(() => {
             this.preparing = false;

@@ -5,7 +5,7 @@ import { useLang, useServices, useSessionFlow, type AppServices } from '../kit/c
 import { NavigationContext, type Move, type Navigation, type ScreenParams } from '../kit/navigation.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { NavigationQueue } from './nav_queue.ts';
-import { firstRequestOf, preloadScreen } from './screen_loader.tsx';
+import { firstRequestOf, isLoaded, preloadScreen } from './screen_loader.tsx';
 import { FirstLoads } from './first_loads.ts';
 
 /**
@@ -51,20 +51,25 @@ interface RouterMoves {
  * as soon as the portal is not next door: at 4x CPU with a 150 ms portal, absences took 388 ms to
  * its content that way against 278 ms, and with an instant portal the two are alike.
  */
-async function prepareScreen(key: ScreenKey, params: ScreenParams | null, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> {
-  await preloadScreen(key);
-  const make = firstRequestOf(key);
-  firstLoads.start(key, () => (make ? make(services, lang(), params) : null));
+function prepareScreen(key: ScreenKey, params: ScreenParams | null, services: AppServices, lang: () => LanguageCode, firstLoads: FirstLoads<ScreenKey>): Promise<void> | void {
+  const start = () => {
+    const make = firstRequestOf(key);
+    firstLoads.start(key, () => (make ? make(services, lang(), params) : null));
+  };
+  // Code already here (the drawer loads every screen's as it opens): the page is placed in the tap's
+  // own turn, so the frame after the tap draws it rather than the page it leaves.
+  if (isLoaded(key)) return start();
+  return preloadScreen(key).then(start);
 }
 
 function makeNavigation(
   queue: NavigationQueue,
   { push, back, canGoBack }: RouterMoves,
   firstLoads: FirstLoads<ScreenKey>,
-  prepare: (key: ScreenKey, params: ScreenParams | null) => Promise<void>,
+  prepare: (key: ScreenKey, params: ScreenParams | null) => Promise<void> | void,
   leaveSession: () => void,
 ): Navigation {
-  const step = (target: string | null, run: () => boolean, before?: () => Promise<unknown>) =>
+  const step = (target: string | null, run: () => boolean, before?: () => Promise<unknown> | void) =>
     queue.request({ target, run, ...(before ? { prepare: before } : {}) });
   // The entrance of the page the latest navigation places.
   let fadeIn = false;

@@ -41,6 +41,9 @@ const loaderOf = (key: ScreenKey): Loader | null => loaders[key];
 
 export const isBuilt = (key: ScreenKey): boolean => loaderOf(key) !== null;
 
+/** Whether a screen's code is here (or the screen is not built: there is nothing to load). */
+export const isLoaded = (key: ScreenKey): boolean => loaderOf(key) === null || loaded.has(key);
+
 /** Loads a screen's code; a failed load is tried again by the next call. */
 export function preloadScreen(key: ScreenKey): Promise<void> {
   const loader = loaderOf(key);

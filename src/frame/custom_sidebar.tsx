@@ -116,7 +116,39 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
   }, []);
   useEffect(() => releaseBack, [releaseBack]);
 
-  const control = useMemo<FrameControl>(() => ({ show: setDrawerKey, openDrawer: () => void menu.current?.open() }), []);
+  // A new page's key reaches the closed drawer after that page is painted: redrawing the hidden
+  // entries is no part of the page change. The first key enables the drawer, so it goes at once;
+  // an opening drawer takes the latest key before it shows.
+  const wantedKey = useRef<ScreenKey | null>(null);
+  const keyTimer = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined } | null>(null);
+  const cancelKeyTimer = useCallback(() => {
+    if (!keyTimer.current) return;
+    cancelAnimationFrame(keyTimer.current.frame);
+    clearTimeout(keyTimer.current.timer);
+    keyTimer.current = null;
+  }, []);
+  const takeWantedKey = useCallback(() => {
+    cancelKeyTimer();
+    if (wantedKey.current !== null) setDrawerKey(wantedKey.current);
+  }, [cancelKeyTimer]);
+  useEffect(() => cancelKeyTimer, [cancelKeyTimer]);
+  const control = useMemo<FrameControl>(
+    () => ({
+      show: (key) => {
+        const first = wantedKey.current === null;
+        wantedKey.current = key;
+        if (first || phase.current === 'opening' || phase.current === 'open') return takeWantedKey();
+        if (keyTimer.current) return;
+        const pending: { frame: number; timer: ReturnType<typeof setTimeout> | undefined } = { frame: 0, timer: undefined };
+        pending.frame = requestAnimationFrame(() => {
+          pending.timer = setTimeout(takeWantedKey, 0);
+        });
+        keyTimer.current = pending;
+      },
+      openDrawer: () => void menu.current?.open(),
+    }),
+    [takeWantedKey],
+  );
 
   const _safeNavigate = (key: ScreenKey) => {
     close();
@@ -137,6 +169,7 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         aria-label={drawerTexts.brand}
         onIonWillOpen={() => {
           phase.current = 'opening';
+          takeWantedKey();
           onOpening();
           backListener.current ??= app.onBack(close, BackPriority.drawer);
         }}

@@ -16,6 +16,7 @@ const WAIT_MS = 5_000;
  */
 export function focusPageHeading(page: HTMLElement): () => void {
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const until = performance.now() + WAIT_MS;
   const elsewhere = (): boolean => {
     const at = document.activeElement;
@@ -24,6 +25,12 @@ export function focusPageHeading(page: HTMLElement): () => void {
   const attempt = (): void => {
     frame = 0;
     const heading = page.querySelector<HTMLElement>('h1');
+    // While the drawer is on screen (still sliding out after a choice) it keeps the focus to itself:
+    // each try would only be undone, at the cost of a layout and focus events per frame.
+    if (heading && document.querySelector('ion-menu.show-menu') && performance.now() <= until) {
+      frame = requestAnimationFrame(attempt);
+      return;
+    }
     // The student is already at work in the page (a second arrival, as the router ends showing it).
     if (document.activeElement !== document.body && page.contains(document.activeElement) && document.activeElement !== heading) return;
     if (heading) {
@@ -35,8 +42,16 @@ export function focusPageHeading(page: HTMLElement): () => void {
     if (elsewhere() || (page.contains(document.activeElement) && document.activeElement !== document.body) || performance.now() > until) return;
     frame = requestAnimationFrame(attempt);
   };
-  attempt();
-  return () => cancelAnimationFrame(frame);
+  // First once the page's first frame is painted: focusing lays the page out, and a new page's
+  // first layout belongs to that frame, not to the tap that placed it.
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    timer = setTimeout(attempt, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** For a page of the page stack: runs each time Ionic has shown the page (opened, or back to it). */

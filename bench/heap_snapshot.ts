@@ -1,0 +1,136 @@
+// Heap snapshots of a page over CDP, and what they hold by kind of object: for telling the app's
+// own objects from V8's compiled code and the browser's own buffers.
+import type { CDPSession } from 'playwright-core';
+
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/** Self sizes by kind of node ("type: name"; strings, code and arrays by type alone) and in all. */
+export function kinds(snap: HeapSnapshot): { total: number; byKind: Map<string, { size: number; count: number }> } {
+  const f = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const w = f.length;
+  const [ti, ni, si] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size')];
+  const byKind = new Map<string, { size: number; count: number }>();
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += w) {
+    const type = types[snap.nodes[i + ti]!]!;
+    const name = snap.strings[snap.nodes[i + ni]!]!;
+    const size = snap.nodes[i + si]!;
+    total += size;
+    const key = ['string', 'concatenated string', 'sliced string', 'number', 'code', 'array'].includes(type) ? type : `${type}: ${name.slice(0, 80)}`;
+    const k = byKind.get(key) ?? { size: 0, count: 0 };
+    k.size += size;
+    k.count++;
+    byKind.set(key, k);
+  }
+  return { total, byKind };
+}
+
+export function growth(a: HeapSnapshot, b: HeapSnapshot, top = 25): string[] {
+  const ka = kinds(a);
+  const kb_ = kinds(b);
+  const lines = [`  snapshot total ${(ka.total / 1e3).toFixed(0)} kB -> ${(kb_.total / 1e3).toFixed(0)} kB (${((kb_.total - ka.total) / 1e3).toFixed(1)} kB)`];
+  const keys = new Set([...ka.byKind.keys(), ...kb_.byKind.keys()]);
+  const rows = [...keys].map((k) => {
+    const x = ka.byKind.get(k) ?? { size: 0, count: 0 };
+    const y = kb_.byKind.get(k) ?? { size: 0, count: 0 };
+    return { k, d: y.size - x.size, dc: y.count - x.count };
+  });
+  rows.sort((p, q) => Math.abs(q.d) - Math.abs(p.d));
+  for (const r of rows.slice(0, top)) lines.push(`    ${(r.d / 1e3).toFixed(1).padStart(8)} kB ${String(r.dc).padStart(7)} nodes  ${r.k}`);
+  return lines;
+}
+
+/** The retainer chains (up to `depth` steps) of the nodes of the kinds that grew the most, by count of nodes. */
+export function retainersOf(snap: HeapSnapshot, wanted: Set<string>, depth = 4, top = 8): string[] {
+  const f = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const ef = snap.snapshot.meta.edge_fields;
+  const etypes = snap.snapshot.meta.edge_types[0];
+  const w = f.length;
+  const ew = ef.length;
+  const [ti, ni, eci] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('edge_count')];
+  const [eti, eni, eto] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  const count = snap.nodes.length / w;
+  const label = (n: number) => `${types[snap.nodes[n * w + ti]!]}:${snap.strings[snap.nodes[n * w + ni]!]!.slice(0, 50)}`;
+  const retainer = new Int32Array(count).fill(-1);
+  const via = new Array<string>(count);
+  let e = 0;
+  for (let n = 0; n < count; n++) {
+    const edges = snap.nodes[n * w + eci]!;
+    for (let j = 0; j < edges; j++, e += ew) {
+      const type = etypes[snap.edges[e + eti]!]!;
+      if (type === 'weak' || type === 'shortcut') continue;
+      const to = snap.edges[e + eto]! / w;
+      if (retainer[to] === -1) {
+        retainer[to] = n;
+        via[to] = type === 'element' || type === 'hidden' ? `[${snap.edges[e + eni]}]` : String(snap.strings[snap.edges[e + eni]!]);
+      }
+    }
+  }
+  const chains = new Map<string, number>();
+  for (let n = 0; n < count; n++) {
+    const type = types[snap.nodes[n * w + ti]!]!;
+    const key = `${type}: ${snap.strings[snap.nodes[n * w + ni]!]!.slice(0, 80)}`;
+    if (!wanted.has(key)) continue;
+    const path: string[] = [];
+    let at = n;
+    for (let d = 0; d < depth && retainer[at]! >= 0; d++) {
+      path.push(`${via[at]} <- ${label(retainer[at]!)}`);
+      at = retainer[at]!;
+    }
+    const chain = `${key}  ${path.join('  ')}`;
+    chains.set(chain, (chains.get(chain) ?? 0) + 1);
+  }
+  return [...chains].sort((a, b) => b[1] - a[1]).slice(0, top).map(([c, k]) => `    ×${k} ${c}`);
+}
+
+
+
+/**
+ * A snapshot's self sizes in four parts: V8's compiled code and its metadata (bytecode, optimised
+ * code, feedback vectors: type "code"), V8's own bookkeeping ("native" nodes named "system / ..."),
+ * the browser's objects (other "native" nodes: DOM, styles, performance entries, DevTools
+ * buffers), and the JavaScript objects, closures, strings and arrays that code holds.
+ */
+export interface HeapParts {
+  code: number;
+  engine: number;
+  browser: number;
+  objects: number;
+}
+
+export function heapParts(snap: HeapSnapshot): HeapParts {
+  const f = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const w = f.length;
+  const [ti, ni, si] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size')];
+  const parts: HeapParts = { code: 0, engine: 0, browser: 0, objects: 0 };
+  for (let i = 0; i < snap.nodes.length; i += w) {
+    const type = types[snap.nodes[i + ti]!]!;
+    const size = snap.nodes[i + si]!;
+    if (type === 'code') parts.code += size;
+    else if (type === 'native') {
+      if (snap.strings[snap.nodes[i + ni]!]!.startsWith('system / ')) parts.engine += size;
+      else parts.browser += size;
+    } else parts.objects += size;
+  }
+  return parts;
+}

@@ -17,7 +17,7 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { LongList, type RowProps } from '../../frame/long_list.tsx';
+import { afterPaintWhenIdle, LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -87,13 +87,13 @@ function afterPaint(): Promise<void> {
 export const firstLoad = page.firstLoad;
 export default page.Page;
 
-/** False until the page's first screen has been painted, then true. */
+/** False until the page's first screen has been painted (and the browser is idle), then true. */
 function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
     let live = true;
-    void afterPaint().then(() => live && setPainted(true));
+    void afterPaintWhenIdle().then(() => live && setPainted(true));
     return () => {
       live = false;
     };

@@ -157,6 +157,9 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     },
   });
 
+  // Read when the list's place is first known (below), for whether it is in sight.
+  const total = started ? virtualizer.getTotalSize() : items.length * (estimateSize + gap);
+  totalRef.current = total;
   // Until the list's place is known, the plain rows stay: the same rows, kept as they are drawn.
   if (!started || margin === null) {
     const shown = Math.min(items.length, Math.ceil(screenHeight() / estimateSize) + OVERSCAN);
@@ -167,8 +170,6 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
       </Tag>
     );
   }
-  const total = virtualizer.getTotalSize();
-  totalRef.current = total;
   const rows = inSight ? virtualizer.getVirtualItems() : [];
   const first = rows[0];
   const last = rows[rows.length - 1];

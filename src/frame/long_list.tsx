@@ -76,6 +76,21 @@ export function afterPaintWhenIdle(): Promise<void> {
 /** The height of the window, which no list's first screen goes past. */
 const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
 
+// The plain rows of the lists drawn in one go share a screen's height: a list stacked below
+// others in the same drawing draws none until its virtual list starts.
+let plainLeft = 0;
+let plainOpen = false;
+function takePlainRows(wanted: number, size: number): number {
+  if (!plainOpen) {
+    plainOpen = true;
+    plainLeft = screenHeight() + OVERSCAN * size;
+    requestAnimationFrame(() => setTimeout(() => (plainOpen = false), 0));
+  }
+  const n = Math.max(0, Math.min(wanted, Math.ceil(plainLeft / size)));
+  plainLeft -= n * size;
+  return n;
+}
+
 function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
@@ -83,6 +98,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   // places, its measure of where the list sits and its row measures (each laying the page out
   // again) then no longer fall before the page is first seen.
   const [started, setStarted] = useState(false);
+  const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
   useEffect(() => {
     let live = true;
     void afterPaintWhenIdle().then(() => live && setStarted(true));
@@ -162,7 +178,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   totalRef.current = total;
   // Until the list's place is known, the plain rows stay: the same rows, kept as they are drawn.
   if (!started || margin === null) {
-    const shown = Math.min(items.length, Math.ceil(screenHeight() / estimateSize) + OVERSCAN);
+    const shown = Math.min(items.length, plainRows);
     const rest = items.length - shown;
     return (
       <Tag className={className} style={{ paddingBottom: rest * estimateSize + rest * gap }} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>

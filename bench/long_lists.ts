@@ -32,7 +32,7 @@ async function override(portalUrl: string, rule: Record<string, unknown>): Promi
   if (!response.ok) throw new Error(`override refused: ${response.status}`);
 }
 
-function dashboardReply(items: number) {
+export function dashboardReply(items: number) {
   const hour = (i: number) => String(8 + (i % 10)).padStart(2, '0');
   const timeline = Array.from({ length: items }, (_, i) => ({ heure: `${hour(i)}:00 - ${hour(i)}:50`, mName: `Séance ${i}`, nom_salle: `Salle ${i % 40}`, eName: `Enseignant ${i % 90}` }));
   const events = Array.from({ length: items }, (_, i) => ({ title: `Événement ${i}`, date: '2026-03-10 10:00', location: `Amphi ${i % 8}` }));

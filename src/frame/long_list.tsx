@@ -58,8 +58,54 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement | null): number {
   return list.getBoundingClientRect().top - host.getBoundingClientRect().top + (scroller?.scrollTop ?? 0);
 }
 
+/**
+ * Resolves once the next frame has been painted and the tasks waiting then (a tap among them) have
+ * run: when the browser is next idle, or at the latest a little later.
+ */
+export function afterPaintWhenIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+        else setTimeout(resolve, 16);
+      }, 0),
+    ),
+  );
+}
+
+/** The height of the window, which no list's first screen goes past. */
+const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
+
+// The plain rows of the lists drawn in one go share a screen's height: a list stacked below
+// others in the same drawing draws none until its virtual list starts.
+let plainLeft = 0;
+let plainOpen = false;
+function takePlainRows(wanted: number, size: number): number {
+  if (!plainOpen) {
+    plainOpen = true;
+    plainLeft = screenHeight() + OVERSCAN * size;
+    requestAnimationFrame(() => setTimeout(() => (plainOpen = false), 0));
+  }
+  const n = Math.max(0, Math.min(wanted, Math.ceil(plainLeft / size)));
+  plainLeft -= n * size;
+  return n;
+}
+
 function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
+  // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
+  // the others; the virtual list takes over once that drawing is painted. Its table of row
+  // places, its measure of where the list sits and its row measures (each laying the page out
+  // again) then no longer fall before the page is first seen.
+  const [started, setStarted] = useState(false);
+  const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
+  useEffect(() => {
+    let live = true;
+    void afterPaintWhenIdle().then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Null until the list's place in the page is known: rows drawn before it would be drawn for the
   // top of the page, then thrown away, for each of the lists stacked under one another.
@@ -91,12 +137,12 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
 
   // Whatever is above the list (another long list among them) may change its height as it is drawn.
   const remeasure = useCallback(() => {
-    if (!listRef.current) return;
+    if (!started || !listRef.current) return;
     const top = offsetIn(listRef.current, scroller);
     marginRef.current = top;
     setMargin((m) => (m !== null && Math.abs(m - top) < 1 ? m : top));
     lookAt();
-  }, [scroller, lookAt]);
+  }, [started, scroller, lookAt]);
   // Measured once drawn, and again as the list moves (onChange below), not after each drawing: a
   // measure right after the rows changed forces the browser to lay the page out there and then.
   useLayoutEffect(remeasure, [remeasure]);
@@ -109,6 +155,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
 
   const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
+    enabled: started,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     gap,
@@ -126,9 +173,20 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     },
   });
 
-  const total = virtualizer.getTotalSize();
+  // Read when the list's place is first known (below), for whether it is in sight.
+  const total = started ? virtualizer.getTotalSize() : items.length * (estimateSize + gap);
   totalRef.current = total;
-  const rows = margin === null || !inSight ? [] : virtualizer.getVirtualItems();
+  // Until the list's place is known, the plain rows stay: the same rows, kept as they are drawn.
+  if (!started || margin === null) {
+    const shown = Math.min(items.length, plainRows);
+    const rest = items.length - shown;
+    return (
+      <Tag className={className} style={{ paddingBottom: rest * estimateSize + rest * gap }} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+        {Array.from({ length: shown }, (_, i) => render(items.at(i)!, i, {}))}
+      </Tag>
+    );
+  }
+  const rows = inSight ? virtualizer.getVirtualItems() : [];
   const first = rows[0];
   const last = rows[rows.length - 1];
   const style: CSSProperties = {

@@ -67,6 +67,48 @@ describe('a long list', () => {
   });
 });
 
+describe('a long timeline with breaks', () => {
+  // Ten sessions a day, each with a gap before the next but the tenth: a break after each of the
+  // nine others, 19,000 rows in all.
+  const hour = (i: number) => String(8 + (i % 10)).padStart(2, '0');
+  const timeline = Array.from({ length: ROWS }, (_, i) => ({ heure: `${hour(i)}:00 - ${hour(i)}:50`, mName: `Séance ${i}`, nom_salle: 'A1', eName: 'T' }));
+  const ui = {
+    fr: { title: "Emploi d'aujourd'hui", pause: 'Pause / Temps libre' },
+    en: { title: "Today's Schedule", pause: 'Break / Free Time' },
+    ar: { title: 'جدول اليوم', pause: 'استراحة / وقت فراغ' },
+  } as const;
+  /** What the timeline reads, in order: a session's number, or "pause" for a break. */
+  const readTimeline = async (page: Page, lang: Lang) => {
+    const text = await shownPage(page).getByRole('region', { name: ui[lang].title, exact: true }).innerText();
+    return [...text.matchAll(new RegExp(`Séance (\\d+)|${ui[lang].pause}`, 'g'))].map((m) => (m[1] === undefined ? 'pause' : Number(m[1])));
+  };
+  /** The rows from session `from` on, as the reply gives them. */
+  const expectedFrom = (from: number, length: number) => {
+    const rows: Array<number | 'pause'> = [];
+    for (let i = from; rows.length < length; i++) rows.push(i, ...(i % 10 !== 9 && i < ROWS - 1 ? (['pause'] as const) : []));
+    return rows.slice(0, length);
+  };
+
+  it.each<Lang>(['fr', 'en', 'ar'])('reads each break after its session, from the first screen to the last session (%s)', async (lang) => {
+    const page = env.page();
+    await devPortal.override({ endpoint: 'get_dashboard_data.php', reply: { timeline } });
+    await signInIn(page, lang);
+    await shownPage(page).getByText('Séance 0', { exact: true }).waitFor();
+    const first = await readTimeline(page, lang);
+    expect(first.length).toBeGreaterThan(4);
+    expect(first).toEqual(expectedFrom(0, first.length));
+    expect(await shownPage(page).locator('.tl-row').count()).toBeLessThan(120);
+
+    await scrollToEnd(page);
+    await shownPage(page).getByText(`Séance ${ROWS - 1}`, { exact: true }).waitFor();
+    const last = await readTimeline(page, lang);
+    expect(last.at(-1)).toBe(ROWS - 1);
+    // A run of whole sessions, each with its break when it has one, up to the last.
+    expect(typeof last[0]).toBe('number');
+    expect(last).toEqual(expectedFrom(last[0] as number, last.length));
+  });
+});
+
 /** The left edges of the first and last characters of an element's text, as drawn. */
 function edgesOf(part: Locator): Promise<{ first: number; last: number }> {
   return part.evaluate((el) => {

@@ -338,7 +338,9 @@ describe('the timeline', () => {
     ['a list item that is not an object', { timeline: [42] }, [{ kind: 'session', start: '', module: '', room: '--', teacher: '', upcoming: false, last: true, route: null }]],
   ])('copes with %s', (_case, reply, rows) => {
     const { screen } = setup();
-    expect(screen._buildBody(reply, false).timeline.rows.all()).toEqual(rows);
+    const { timeline } = screen._buildBody(reply, false);
+    expect(timeline.rows.all()).toEqual(rows);
+    expect(timeline.sessions.all()).toEqual(rows.map((session) => ({ session, breakAfter: null })));
   });
 
   it('labels a break in the current language', () => {
@@ -595,6 +597,10 @@ describe('rows built as the page draws them', () => {
     const body = screen._buildBody(replyOf(screen), false);
     expect(backwards(body.timeline.rows).map(shapeOf)).toEqual(expectedTimeline(count));
     expect(body.timeline.rows.at(body.timeline.rows.length - 1)).toMatchObject(count > 0 ? { kind: 'session', last: true } : {});
+    // The page draws one entry per session, its break inside it: read in order, the same rows.
+    const grouped = backwards(body.timeline.sessions).flatMap((s) => (s.breakAfter ? [s.session, s.breakAfter] : [s.session]));
+    expect(grouped.map(shapeOf)).toEqual(expectedTimeline(count));
+    expect(body.timeline.sessions.length).toBe(count);
     const whenWhere = Array.from({ length: count }, (_, i) => ({ title: `Événement ${i}`, whenWhere: `2026-12-16 @ ${i}` }));
     expect(backwards(body.tutoring.rows)).toEqual(whenWhere);
     expect(backwards(body.committees.rows)).toEqual(whenWhere);

@@ -60,6 +60,20 @@ export type TimelineRow =
   | { kind: 'session'; start: string; module: string; room: string; teacher: string; upcoming: boolean; last: boolean; route: SessionRoute | null }
   | { kind: 'break'; text: string };
 
+export type SessionRow = Extract<TimelineRow, { kind: 'session' }>;
+export type BreakRow = Extract<TimelineRow, { kind: 'break' }>;
+
+/** A session as the timeline draws it: its row, then the break after it when there is one. */
+export interface TimelineSession {
+  session: SessionRow;
+  breakAfter: BreakRow | null;
+}
+
+/** The timeline's rows (sessions and breaks, in order), and the same rows one entry per session. */
+export interface TimelineSection extends Section<TimelineRow> {
+  sessions: LazyRows<TimelineSession>;
+}
+
 /** The route action of an upcoming session whose room is known. */
 export interface SessionRoute {
   /** The action's accessible name, with the room. */
@@ -99,7 +113,7 @@ export interface DashboardBody {
   greetingParts: { words: string; name: string };
   hero: HeroCard;
   stats: readonly StatCard[];
-  timeline: Section<TimelineRow>;
+  timeline: TimelineSection;
   notices: Section<NoticeRow>;
   news: Section<NewsRow>;
   tutoring: Section<EventRow>;
@@ -261,7 +275,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
       greetingParts,
       hero: this._buildHeroCard(reply, arabic),
       stats: this._buildStatsGrid(reply, arabic),
-      timeline: { title: this._t('timeline_title'), rows: this._timelineRows(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
+      timeline: { title: this._t('timeline_title'), ...this._timeline(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
       notices: { title: this._t('notices_title'), rows: LazyRows.of(this._buildUnifiedFeed(reply['feed'], arabic)), emptyText: this._t('no_notices') },
       news: { title: this._t('univ_news_title'), rows: LazyRows.of(this._buildUnivNewsList(reply['university_news'])), emptyText: this._t('no_data') },
       tutoring: { title: this._t('tutoring_hub'), rows: rowPerItem(reply['tutor_events'], (item) => eventRow(item, 'date')), emptyText: this._t('no_data') },
@@ -297,6 +311,11 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
    * which row is which), from each session's start and end.
    */
   _timelineRows(sessions: unknown, arabic: boolean): LazyRows<TimelineRow> {
+    return this._timeline(sessions, arabic).rows;
+  }
+
+  /** The timeline's rows, and the same rows grouped by session (each row built once, when drawn). */
+  _timeline(sessions: unknown, arabic: boolean): { rows: LazyRows<TimelineRow>; sessions: LazyRows<TimelineSession> } {
     const items = listAt(sessions);
     const count = items.length;
     const now = localHourMinute(this.deps.clock.now());
@@ -313,8 +332,11 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     }
     // Row by row: the session it draws, or -1 - i for the break after session i.
     const rowOf = new Int32Array(count * 2);
+    // The row of each session; its break, when it has one, is the row after it.
+    const rowOfSession = new Int32Array(count);
     let rowCount = 0;
     for (let i = 0; i < count; i++) {
+      rowOfSession[i] = rowCount;
       rowOf[rowCount++] = i;
       const end = ends[i]!;
       const next = i + 1 < count ? starts[i + 1]! : undefined;
@@ -339,10 +361,16 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
             : null,
       };
     };
-    return new LazyRows(rowCount, (r) => {
+    const rows = new LazyRows<TimelineRow>(rowCount, (r) => {
       const session = rowOf[r]!;
       return session >= 0 ? sessionRow(session) : { kind: 'break', text: breakText };
     });
+    const grouped = new LazyRows<TimelineSession>(count, (i) => {
+      const r = rowOfSession[i]!;
+      const after = r + 1 < rowCount && rowOf[r + 1]! < 0 ? (rows.at(r + 1) as BreakRow) : null;
+      return { session: rows.at(r) as SessionRow, breakAfter: after };
+    });
+    return { rows, sessions: grouped };
   }
 
   /** The first two teacher and two administration notices, latest first. */

@@ -17,11 +17,11 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { LongList, type RowProps } from '../../frame/long_list.tsx';
+import { afterPaintWhenIdle, LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, type DashboardReply, type DashboardState, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type TimelineRow } from './logic.ts';
+import { DashboardScreen, type DashboardReply, type DashboardState, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type BreakRow, type SessionRow, type TimelineSession } from './logic.ts';
 import type { LazyRows } from '../../kit/lazy_rows.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
@@ -87,13 +87,13 @@ function afterPaint(): Promise<void> {
 export const firstLoad = page.firstLoad;
 export default page.Page;
 
-/** False until the page's first screen has been painted, then true. */
+/** False until the page's first screen has been painted (and the browser is idle), then true. */
 function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
     let live = true;
-    void afterPaint().then(() => live && setPainted(true));
+    void afterPaintWhenIdle().then(() => live && setPainted(true));
     return () => {
       live = false;
     };
@@ -124,7 +124,7 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
         ))}
       </div>
       <SectionCard section={body.timeline} icon={timelineIcon} colour={Colours.green}>
-        <Timeline rows={body.timeline.rows} onRoute={onRoute} />
+        <Timeline sessions={body.timeline.sessions} onRoute={onRoute} />
       </SectionCard>
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
         <LongList className="dash-rows" items={body.notices.rows} estimateSize={110} render={(notice, i, row) => <Notice key={i} row={row} notice={notice} onTap={onNotice} />} />
@@ -194,46 +194,62 @@ function SectionCard<T>({ section, icon, colour, children }: { section: Section<
 /** A row's outer element, as the long list measures it. */
 const rowRef = (row: RowProps) => row as { ref?: Ref<HTMLDivElement>; 'data-index'?: number };
 
-function Timeline({ rows, onRoute }: { rows: LazyRows<TimelineRow>; onRoute: (params: RouteParams) => void }) {
+// One list entry per session, its break (when it has one) drawn inside it, after the session: the
+// rows read as before, sessions and breaks in order, with half as many entries for the long list
+// to place and measure.
+function Timeline({ sessions, onRoute }: { sessions: LazyRows<TimelineSession>; onRoute: (params: RouteParams) => void }) {
   return (
     <LongList
       className="tl"
-      items={rows}
-      estimateSize={76}
-      render={(row, i, measured) =>
-        row.kind === 'break' ? (
-          <div key={i} {...rowRef(measured)} className="tl-row tl-break">
-            <div className="tl-marker">
-              <Icon svg={coffeeIcon} size={16} color="#795548" />
-              <span className="tl-line" />
-            </div>
-            <div className="tl-break-text">{row.text}</div>
-          </div>
-        ) : (
-          <div key={i} {...rowRef(measured)} className={`tl-row ${row.upcoming ? 'is-upcoming' : 'is-started'}`}>
-            <div className="tl-marker">
-              <span className="tl-dot" />
-              {!row.last && <span className="tl-line" />}
-            </div>
-            <div className="tl-card">
-              <span className="tl-start">
-                <bdi dir="ltr">{row.start}</bdi>
-              </span>
-              <div className="tl-main">
-                <div className="tl-module" dir="auto"><bdi>{row.module}</bdi></div>
-                <div className="tl-meta">
-                  <Icon svg={locationIcon} size={13} />
-                  <span className="tl-room" dir="auto"><bdi>{row.room}</bdi></span>
-                  <Icon svg={personIcon} size={13} />
-                  <span className="tl-teacher" dir="auto"><bdi>{row.teacher}</bdi></span>
-                </div>
-              </div>
-              {row.route && <RouteAction route={row.route} onRoute={onRoute} />}
-            </div>
-          </div>
-        )
-      }
+      items={sessions}
+      // A session's row (76) and, most often, a break's (about 30): estimated any lower, the first
+      // screen would draw twice the entries it shows.
+      estimateSize={104}
+      render={({ session, breakAfter }, i, measured) => (
+        <div key={i} {...rowRef(measured)} className="tl-entry">
+          <SessionItem row={session} onRoute={onRoute} />
+          {breakAfter && <BreakItem row={breakAfter} />}
+        </div>
+      )}
     />
+  );
+}
+
+function BreakItem({ row }: { row: BreakRow }) {
+  return (
+    <div className="tl-row tl-break">
+      <div className="tl-marker">
+        <Icon svg={coffeeIcon} size={16} color="#795548" />
+        <span className="tl-line" />
+      </div>
+      <div className="tl-break-text">{row.text}</div>
+    </div>
+  );
+}
+
+function SessionItem({ row, onRoute }: { row: SessionRow; onRoute: (params: RouteParams) => void }) {
+  return (
+    <div className={`tl-row ${row.upcoming ? 'is-upcoming' : 'is-started'}`}>
+      <div className="tl-marker">
+        <span className="tl-dot" />
+        {!row.last && <span className="tl-line" />}
+      </div>
+      <div className="tl-card">
+        <span className="tl-start">
+          <bdi dir="ltr">{row.start}</bdi>
+        </span>
+        <div className="tl-main">
+          <div className="tl-module" dir="auto"><bdi>{row.module}</bdi></div>
+          <div className="tl-meta">
+            <Icon svg={locationIcon} size={13} />
+            <span className="tl-room" dir="auto"><bdi>{row.room}</bdi></span>
+            <Icon svg={personIcon} size={13} />
+            <span className="tl-teacher" dir="auto"><bdi>{row.teacher}</bdi></span>
+          </div>
+        </div>
+        {row.route && <RouteAction route={row.route} onRoute={onRoute} />}
+      </div>
+    </div>
   );
 }
 

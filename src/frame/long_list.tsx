@@ -2,6 +2,7 @@
 // what is on screen and a little more is drawn, in the order of the list, inside the page's own
 // scrolling content. Shorter lists are drawn whole, as plain elements.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { usePaintedOnce } from './after_paint.ts';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** Lists up to this many rows are drawn whole. */
@@ -58,21 +59,6 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement | null): number {
   return list.getBoundingClientRect().top - host.getBoundingClientRect().top + (scroller?.scrollTop ?? 0);
 }
 
-/**
- * Resolves once the next frame has been painted and the tasks waiting then (a tap among them) have
- * run: when the browser is next idle, or at the latest a little later.
- */
-export function afterPaintWhenIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
-        else setTimeout(resolve, 16);
-      }, 0),
-    ),
-  );
-}
-
 /** The height of the window, which no list's first screen goes past. */
 const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
 
@@ -97,15 +83,8 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   // the others; the virtual list takes over once that drawing is painted. Its table of row
   // places, its measure of where the list sits and its row measures (each laying the page out
   // again) then no longer fall before the page is first seen.
-  const [started, setStarted] = useState(false);
+  const started = usePaintedOnce();
   const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
-  useEffect(() => {
-    let live = true;
-    void afterPaintWhenIdle().then(() => live && setStarted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Null until the list's place in the page is known: rows drawn before it would be drawn for the
   // top of the page, then thrown away, for each of the lists stacked under one another.

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useId, useMemo, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
@@ -17,7 +17,8 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { afterPaintWhenIdle, LongList, type RowProps } from '../../frame/long_list.tsx';
+import { afterPaint, usePaintedOnce } from '../../frame/after_paint.ts';
+import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -78,28 +79,9 @@ function DashboardPage({ logic, state, reply, lang }: BodyProps<DashboardScreen,
   return <Body body={body} onNotice={logic.openNotice} onNews={logic.openNewsItem} onRoute={logic.openRoute} />;
 }
 
-/** Resolves after the next frame has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** The first request, started by the tap that opens the page. */
 export const firstLoad = page.firstLoad;
 export default page.Page;
-
-/** False until the page's first screen has been painted (and the browser is idle), then true. */
-function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (painted) return;
-    let live = true;
-    void afterPaintWhenIdle().then(() => live && setPainted(true));
-    return () => {
-      live = false;
-    };
-  }, [painted]);
-  return painted;
-}
 
 function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNotice: () => void; onNews: () => void; onRoute: (params: RouteParams) => void }) {
   // The sections past the notices are below the first screen: they are drawn once it is painted,

@@ -609,6 +609,38 @@ describe('rows built as the page draws them', () => {
     expect([body.timeline.rows.at(body.timeline.rows.length), body.tutoring.rows.at(count), body.risks.rows.at(-count - 1)]).toEqual([undefined, undefined, undefined]);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a gap before the last session', [{ heure: '08:00-09:00' }, { heure: '10:00-11:00' }], ['08:00', 'break', '10:00']],
+    ['a last session with no next one', [{ heure: '08:00-09:00' }], ['08:00']],
+    ['items that are not objects', [{ heure: '08:00-09:00' }, 42, null, { heure: '10:00-11:00' }], ['08:00', '', '', 'break', '10:00']],
+    ['times of the wrong type', [{ heure: '08:00-09:00' }, { heure: 930 }, { heure: ['10:00'] }, { heure: '11:00-12:00' }], ['08:00', 'break', '930', '', 'break', '11:00']],
+    ['a time from before its neighbour', [{ heure: '08:00-09:00' }, { heure: '' }, { heure: '07:00-08:00' }], ['08:00', '', 'break', '07:00']],
+  ])('finds each break from a session and the next alone, as the whole list has it, with %s', (_case, timeline, expected) => {
+    const { screen } = setup();
+    const { rows, sessions } = screen._buildBody({ timeline }, false).timeline;
+    const shape = (row: TimelineRow) => (row.kind === 'break' ? 'break' : row.start);
+    // Entries read from the last, as a page scrolled back up would, before the rows in one list.
+    const entries = backwards(sessions).flatMap((s) => (s.breakAfter ? [s.session, s.breakAfter] : [s.session]));
+    expect(entries.map(shape)).toEqual(expected);
+    expect(rows.all().map(shape)).toEqual(expected);
+  });
+
+  it('reads only the session drawn and the next one for an entry of a long timeline', () => {
+    const { screen } = setup();
+    const read: number[] = [];
+    const timeline = Array.from({ length: 10_000 }, (_, i) => ({
+      get heure() {
+        read.push(i);
+        return `${String(8 + (i % 10)).padStart(2, '0')}:00-${String(8 + (i % 10)).padStart(2, '0')}:30`;
+      },
+    }));
+    const body = screen._buildBody({ timeline }, false);
+    expect([body.timeline.sessions.length, read]).toEqual([10_000, []]);
+    expect(body.timeline.sessions.at(5_000)?.breakAfter).not.toBeNull();
+    expect(body.timeline.sessions.at(9_999)).toMatchObject({ session: { start: '17:00', last: true }, breakAfter: null });
+    expect(read.sort((a, b) => a - b)).toEqual([5_000, 5_001, 9_999]);
+  });
+
   it('reads an item only when its row is drawn, and once', () => {
     const { screen } = setup();
     let reads = 0;

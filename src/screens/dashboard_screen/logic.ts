@@ -212,17 +212,31 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     const load = this.state.load;
     if (this.closed || load.kind !== 'done') return;
     const day = teachingDayOf(this.deps.clock.now());
-    if (day === null) return;
-    const now = localHourMinute(this.deps.clock.now());
-    const wanted = itemsOf(load.value['timeline']).some((item) => sessionSpan(shown(item['heure']) ?? '').start > now && (shown(item['nom_salle']) ?? '').trim() !== '');
-    if (wanted) void this._lookupRooms(day);
+    if (day !== null) void this._lookupRooms(day);
   }
 
-  /** Today's rooms with a position; a failed lookup offers no route (and keeps what an earlier one found). */
+  /** Whether the loaded timeline has an upcoming session with a room, to which a route could lead. */
+  private _routeWanted(): boolean {
+    const load = this.state.load;
+    if (load.kind !== 'done') return false;
+    const now = localHourMinute(this.deps.clock.now());
+    const sessions = listAt(load.value['timeline']);
+    for (let i = 0; i < sessions.length; i++) {
+      const item = itemAt(sessions, i);
+      if (sessionSpan(shown(item['heure']) ?? '').start > now && (shown(item['nom_salle']) ?? '').trim() !== '') return true;
+    }
+    return false;
+  }
+
+  /**
+   * Today's rooms with a position; a failed lookup offers no route (and keeps what an earlier one
+   * found). Whether a route could be offered is judged once the page is drawn: with a long
+   * timeline of started sessions it reads every one of them.
+   */
   async _lookupRooms(day: string): Promise<void> {
     const lookup = ++this.lookups;
     await (this.deps.afterDraw ?? nextTask)();
-    if (this.closed || lookup !== this.lookups) return;
+    if (this.closed || lookup !== this.lookups || !this._routeWanted()) return;
     try {
       const reply = await this.deps.portal.postJson(Endpoints.occupancy, [
         ['student_id', studentIdField(this.deps.record['Id'])],
@@ -275,12 +289,25 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
       greetingParts,
       hero: this._buildHeroCard(reply, arabic),
       stats: this._buildStatsGrid(reply, arabic),
-      timeline: { title: this._t('timeline_title'), ...this._timeline(reply['timeline'], arabic), emptyText: this._t('no_class_today') },
+      timeline: this._timelineSection(reply['timeline'], arabic),
       notices: { title: this._t('notices_title'), rows: LazyRows.of(this._buildUnifiedFeed(reply['feed'], arabic)), emptyText: this._t('no_notices') },
       news: { title: this._t('univ_news_title'), rows: LazyRows.of(this._buildUnivNewsList(reply['university_news'])), emptyText: this._t('no_data') },
       tutoring: { title: this._t('tutoring_hub'), rows: rowPerItem(reply['tutor_events'], (item) => eventRow(item, 'date')), emptyText: this._t('no_data') },
       committees: { title: this._t('cp_title'), rows: rowPerItem(reply['cp_meetings'], (item) => eventRow(item, 'meeting_date')), emptyText: this._t('no_data') },
       risks: { title: this._t('risk_abs_title'), rows: this._riskRows(reply['risk_modules'], arabic), emptyText: this._t('no_data') },
+    };
+  }
+
+  /** The timeline's section; its rows in one list are found only when read. */
+  private _timelineSection(sessions: unknown, arabic: boolean): TimelineSection {
+    const timeline = this._timeline(sessions, arabic);
+    return {
+      title: this._t('timeline_title'),
+      get rows() {
+        return timeline.rows;
+      },
+      sessions: timeline.sessions,
+      emptyText: this._t('no_class_today'),
     };
   }
 
@@ -307,14 +334,19 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   }
 
   /**
-   * The timeline's rows, each built when drawn. Only the breaks are found up front (they decide
-   * which row is which), from each session's start and end.
+   * The timeline's rows, each built when drawn. The rows in one list (sessions and breaks) are
+   * found by one pass over every session, the first time they are read; the page reads the
+   * sessions instead.
    */
   _timelineRows(sessions: unknown, arabic: boolean): LazyRows<TimelineRow> {
     return this._timeline(sessions, arabic).rows;
   }
 
-  /** The timeline's rows, and the same rows grouped by session (each row built once, when drawn). */
+  /**
+   * The timeline one entry per session, each built when drawn, with the break after it: a break
+   * is judged from the session and the next one only, so drawing an entry reads two items and no
+   * more. The same rows in one list (sessions and breaks) come on first reading `rows`.
+   */
   _timeline(sessions: unknown, arabic: boolean): { rows: LazyRows<TimelineRow>; sessions: LazyRows<TimelineSession> } {
     const items = listAt(sessions);
     const count = items.length;
@@ -322,29 +354,17 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     const day = teachingDayOf(this.deps.clock.now());
     const known = this.state.routeRooms;
     const lang = this.deps.lang();
-    const breakText = this._t('break_time');
-    const starts: string[] = new Array<string>(count);
-    const ends: string[] = new Array<string>(count);
-    for (let i = 0; i < count; i++) {
-      const { start, end } = sessionSpan(shown(itemAt(items, i)['heure']) ?? '');
-      starts[i] = start;
-      ends[i] = end;
-    }
-    // Row by row: the session it draws, or -1 - i for the break after session i.
-    const rowOf = new Int32Array(count * 2);
-    // The row of each session; its break, when it has one, is the row after it.
-    const rowOfSession = new Int32Array(count);
-    let rowCount = 0;
-    for (let i = 0; i < count; i++) {
-      rowOfSession[i] = rowCount;
-      rowOf[rowCount++] = i;
-      const end = ends[i]!;
-      const next = i + 1 < count ? starts[i + 1]! : undefined;
-      if (next !== undefined && end !== next && end < next) rowOf[rowCount++] = -1 - i;
-    }
-    const sessionRow = (i: number): TimelineRow => {
+    const breakRow: BreakRow = { kind: 'break', text: this._t('break_time') };
+    const spans = new LazyRows(count, (i) => sessionSpan(shown(itemAt(items, i)['heure']) ?? ''));
+    const breakAfter = (i: number): boolean => {
+      if (i + 1 >= count) return false;
+      const end = spans.at(i)!.end;
+      const next = spans.at(i + 1)!.start;
+      return end !== next && end < next;
+    };
+    const sessionRows = new LazyRows<SessionRow>(count, (i) => {
       const item = itemAt(items, i);
-      const start = starts[i]!;
+      const start = spans.at(i)!.start;
       const upcoming = start > now;
       const roomName = shown(item['nom_salle']);
       return {
@@ -360,17 +380,26 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
             ? { label: routeLabel(lang, roomName.trim()), params: { route_room: roomName.trim(), day } }
             : null,
       };
+    });
+    const grouped = new LazyRows<TimelineSession>(count, (i) => ({ session: sessionRows.at(i)!, breakAfter: breakAfter(i) ? breakRow : null }));
+    let rows: LazyRows<TimelineRow> | undefined;
+    const allRows = (): LazyRows<TimelineRow> => {
+      if (rows) return rows;
+      // Row by row: the session it draws, or -1 for a break.
+      const rowOf = new Int32Array(count * 2);
+      let rowCount = 0;
+      for (let i = 0; i < count; i++) {
+        rowOf[rowCount++] = i;
+        if (breakAfter(i)) rowOf[rowCount++] = -1;
+      }
+      return (rows = new LazyRows<TimelineRow>(rowCount, (r) => (rowOf[r]! >= 0 ? sessionRows.at(rowOf[r]!)! : breakRow)));
     };
-    const rows = new LazyRows<TimelineRow>(rowCount, (r) => {
-      const session = rowOf[r]!;
-      return session >= 0 ? sessionRow(session) : { kind: 'break', text: breakText };
-    });
-    const grouped = new LazyRows<TimelineSession>(count, (i) => {
-      const r = rowOfSession[i]!;
-      const after = r + 1 < rowCount && rowOf[r + 1]! < 0 ? (rows.at(r + 1) as BreakRow) : null;
-      return { session: rows.at(r) as SessionRow, breakAfter: after };
-    });
-    return { rows, sessions: grouped };
+    return {
+      get rows() {
+        return allRows();
+      },
+      sessions: grouped,
+    };
   }
 
   /** The first two teacher and two administration notices, latest first. */

@@ -105,7 +105,8 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
           <StatCardView key={stat.id} stat={stat} />
         ))}
       </div>
-      <SectionCard section={body.timeline} icon={timelineIcon} colour={Colours.green}>
+      {/* Empty or not by its sessions: its rows in one list would first find every break. */}
+      <SectionCard section={body.timeline} icon={timelineIcon} colour={Colours.green} empty={body.timeline.sessions.length === 0}>
         <Timeline sessions={body.timeline.sessions} onRoute={onRoute} />
       </SectionCard>
       <SectionCard section={body.notices} icon={bellIcon} colour={Colours.blue}>
@@ -157,7 +158,7 @@ function StatCardView({ stat }: { stat: StatCard }) {
 }
 
 /** `_section`: a white card with a header row, a divider and its content (or its empty text). */
-function SectionCard<T>({ section, icon, colour, children }: { section: Section<T>; icon: string; colour: string; children: ReactNode }) {
+function SectionCard<T>({ section, icon, colour, empty = section.rows.length === 0, children }: { section: Section<T>; icon: string; colour: string; empty?: boolean; children: ReactNode }) {
   const titleId = useId();
   return (
     <section className="dash-section" aria-labelledby={titleId}>
@@ -168,7 +169,7 @@ function SectionCard<T>({ section, icon, colour, children }: { section: Section<
         </h2>
       </header>
       <hr className="dash-divider" />
-      {section.rows.length === 0 ? <p className="dash-empty">{section.emptyText}</p> : <div className="dash-section-content">{children}</div>}
+      {empty ? <p className="dash-empty">{section.emptyText}</p> : <div className="dash-section-content">{children}</div>}
     </section>
   );
 }

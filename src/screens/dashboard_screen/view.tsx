@@ -17,7 +17,7 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { afterPaint, usePaintedOnce } from '../../frame/after_paint.ts';
+import { afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
@@ -58,7 +58,8 @@ const page = definePortalScreen<DashboardScreen>({
       openAnnouncements: () => nav().open('announcements'),
       openNews: () => nav().open('news'),
       openRoute: (params) => nav().open('occupancy', params),
-      afterDraw: afterPaint,
+      // The room lookup (and the timeline drawn again with its routes) waits for the page to be seen.
+      afterDraw: afterPaintWhenIdle,
     }),
   Body: DashboardPage,
   Failure: () => (

@@ -625,6 +625,29 @@ describe('rows built as the page draws them', () => {
     expect(rows.all().map(shape)).toEqual(expected);
   });
 
+  it('reads a long notice feed and news list no further than the items it shows', () => {
+    const { screen } = setup();
+    const read = new Set<number>();
+    const counted = (type: (i: number) => string) =>
+      Array.from({ length: 10_000 }, (_, i) => ({
+        get type() {
+          read.add(i);
+          return type(i);
+        },
+        get title() {
+          read.add(i);
+          return `Titre ${i}`;
+        },
+        date: `2026-12-${String(10 + (i % 10)).padStart(2, '0')} 10:00:00`,
+      }));
+    const body = screen._buildBody({ feed: counted((i) => ['other', 'teacher_notice', 'admin_notice'][i % 3]!) }, false);
+    expect(body.notices.rows.all().map((n) => n.title)).toEqual(['Titre 5', 'Titre 4', 'Titre 2', 'Titre 1']);
+    expect(Math.max(...read)).toBe(5);
+    read.clear();
+    expect(screen._buildBody({ university_news: counted(() => 'news') }, false).news.rows.all().map((n) => n.title)).toEqual(['Titre 0', 'Titre 1', 'Titre 2']);
+    expect(Math.max(...read)).toBe(2);
+  });
+
   it('reads only the session drawn and the next one for an entry of a long timeline', () => {
     const { screen } = setup();
     const read: number[] = [];

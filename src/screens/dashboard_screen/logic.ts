@@ -3,7 +3,7 @@ import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
-import { isRecord, itemsOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { isRecord, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
@@ -404,11 +404,18 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
 
   /** The first two teacher and two administration notices, latest first. */
   _buildUnifiedFeed(notices: unknown, arabic: boolean): NoticeRow[] {
-    const items = itemsOf(notices);
-    const ofType = (type: string) => items.filter((item) => item['type'] === type).slice(0, 2);
+    // The first two of each type, read no further than it takes to find them.
+    const items = listAt(notices);
+    const teacher: Item[] = [];
+    const admin: Item[] = [];
+    for (let i = 0; i < items.length && (teacher.length < 2 || admin.length < 2); i++) {
+      const item = itemAt(items, i);
+      if (item['type'] === 'teacher_notice' && teacher.length < 2) teacher.push(item);
+      else if (item['type'] === 'admin_notice' && admin.length < 2) admin.push(item);
+    }
     const dateOf = (item: Item) => shown(item['date']) ?? '';
     // Array.prototype.sort is stable, so equal dates keep teacher notices first.
-    const chosen = [...ofType('teacher_notice'), ...ofType('admin_notice')].sort((a, b) => {
+    const chosen = [...teacher, ...admin].sort((a, b) => {
       const da = dateOf(a);
       const db = dateOf(b);
       return da < db ? 1 : da > db ? -1 : 0;
@@ -429,8 +436,8 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   }
 
   _buildUnivNewsList(news: unknown): NewsRow[] {
-    return itemsOf(news)
-      .slice(0, 3)
+    const items = listAt(news);
+    return Array.from({ length: Math.min(3, items.length) }, (_, i) => itemAt(items, i))
       .map((item) => ({
         title: text(item['title']) ?? '',
         summary: withoutTags(shown(item['desc']) ?? ''),

@@ -17,7 +17,7 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
+import { afterPaint, afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { isArabic } from '../../l10n/lang.ts';
@@ -48,6 +48,19 @@ const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = 
   teacher: { icon: speakerIcon, colour: Colours.blue },
 };
 
+/** Frames waited at most for the body to be drawn. */
+const BODY_FRAMES = 60;
+
+/**
+ * Resolves once the page's body has been painted and the browser is idle. Asked as a reply comes
+ * in, before the body is drawn: the room lookup (it reads every session, and the timeline is drawn
+ * again with its routes) is work for after the page has been seen.
+ */
+async function afterBodyPainted(): Promise<void> {
+  for (let i = 0; i < BODY_FRAMES && document.querySelector('.dash-body') === null; i++) await afterPaint();
+  await afterPaintWhenIdle();
+}
+
 const page = definePortalScreen<DashboardScreen>({
   key: 'dashboard',
   background: '#F4F6F9',
@@ -58,8 +71,7 @@ const page = definePortalScreen<DashboardScreen>({
       openAnnouncements: () => nav().open('announcements'),
       openNews: () => nav().open('news'),
       openRoute: (params) => nav().open('occupancy', params),
-      // The room lookup (and the timeline drawn again with its routes) waits for the page to be seen.
-      afterDraw: afterPaintWhenIdle,
+      afterDraw: afterBodyPainted,
     }),
   Body: DashboardPage,
   Failure: () => (

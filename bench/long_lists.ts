@@ -222,6 +222,11 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
 // On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these pages only
 // (RUNS sign-ins, 7 by default). COMPARE=a,b times variants built by `BUILD=a npx tsx
 // bench/drawer_runs.ts` instead, in turn run by run, with the portal on PORTAL_PORT (8899) as theirs.
+// ENTRIES: the drawer entries to time after the dashboard, comma-separated (all by default; empty
+// for the dashboard alone).
+// The dashboard's sessions run from 08:00 to 17:50: before 17:00 (the machine's local time) some are
+// still to come, and the page also looks up today's rooms once it is drawn; compare runs made in
+// the same part of the day.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { dirname, join } = await import('node:path');
   const { fileURLToPath } = await import('node:url');
@@ -244,7 +249,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   for (const [v, dir] of dirs) servers.set(v, await serveStatic(dir));
   const browser = await launchBrowser(process.env['CHROMIUM']);
   const runs = Number(process.env['RUNS'] ?? 7);
-  const entries = LONG_LIST_CASES.map((c) => c.entry);
+  const entries = process.env['ENTRIES'] === undefined ? LONG_LIST_CASES.map((c) => c.entry) : process.env['ENTRIES'].split(',').filter(Boolean);
   try {
     const samples = new Map([...servers.keys()].map((v) => [v, [] as LongListTimes[]]));
     for (let run = 1; run <= (compare ? runs : 1); run++) {

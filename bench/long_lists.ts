@@ -1,14 +1,16 @@
 // The first screen of lists of 10,000 items: the dashboard after sign-in with 10,000 sessions and
-// 10,000 events, then each screen below from the drawer with 10,000 items of its list, each timed
-// from the tap to its content painted (CPU slowed down as in the rest of the bench). The replies
-// come from the development portal's overrides.
+// 10,000 events, then each screen below from the drawer with 10,000 items of its list, then the
+// dashboard again from the drawer, each timed from the tap to its content painted (CPU slowed down
+// as in the rest of the bench). The replies come from the development portal's overrides.
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { openLogin, signIn, typeCredentials, viaDrawer } from './browser.ts';
+import { DASHBOARD_ENTRY, openLogin, signIn, typeCredentials, viaDrawer } from './browser.ts';
 import { summarize, type Summary } from './stats.ts';
 
 export const LONG_LIST_ITEMS = 10_000;
 export const ABSENCES_ENTRY = 'Mes Absences';
+/** Where the dashboard is left for when no long list is timed before it comes back from the drawer. */
+const AWAY_ENTRY = 'A propos de LUVO';
 
 /** One screen reached from the drawer with long replies. */
 export interface LongListCase {
@@ -22,7 +24,10 @@ export interface LongListCase {
 
 export interface LongListTimes {
   items: number;
+  /** From the sign-in tap. */
   dashboard: Summary;
+  /** From the drawer's entry, tapped on another screen, as the lists below are timed. */
+  dashboardFromDrawer: Summary;
   /** In the order of `LONG_LIST_CASES`, only the screens the drawer offers. */
   screens: Array<{ what: string; times: Summary }>;
 }
@@ -186,7 +191,10 @@ export const LONG_LIST_CASES: LongListCase[] = [
   { what: `syllabus with ${LONG_LIST_ITEMS} modules`, entry: 'Mes Syllabus', replies: modulesReply },
 ];
 
-/** `runs` sign-ins, each timing the dashboard's first screen, then every offered screen's from the drawer. */
+/**
+ * `runs` sign-ins, each timing the dashboard's first screen, then every offered screen's from the
+ * drawer, then the dashboard's from the drawer (the same reply as at sign-in).
+ */
 export async function timeLongLists(browser: Browser, appUrl: string, portalUrl: string, runs: number, cpuSlowdown: number, log: (line: string) => void, offered: readonly string[]): Promise<LongListTimes> {
   const cases = LONG_LIST_CASES.filter((c) => offered.includes(c.entry));
   await override(portalUrl, { endpoint: 'get_dashboard_data.php', reply: dashboardReply(LONG_LIST_ITEMS) });
@@ -194,6 +202,7 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
     for (const [endpoint, reply] of Object.entries(c.replies(LONG_LIST_ITEMS))) await override(portalUrl, { endpoint, reply });
   }
   const dashboard: number[] = [];
+  const fromDrawer: number[] = [];
   const screens = cases.map(() => [] as number[]);
   try {
     for (let run = 1; run <= runs; run++) {
@@ -208,6 +217,11 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
           screens[i]!.push(drawn.painted);
           parts.push(`${c.entry} ${Math.round(drawn.painted)} ms`);
         }
+        // Another screen is shown: the dashboard's entry opens a new page of it.
+        if (cases.length === 0) await viaDrawer(page, AWAY_ENTRY);
+        const back = await viaDrawer(page, DASHBOARD_ENTRY);
+        fromDrawer.push(back.painted);
+        parts.push(`${DASHBOARD_ENTRY} ${Math.round(back.painted)} ms`);
         log(`long lists ${run}/${runs}: ${parts.join(', ')}`);
       } finally {
         await context.close();
@@ -216,14 +230,15 @@ export async function timeLongLists(browser: Browser, appUrl: string, portalUrl:
   } finally {
     await fetch(`${portalUrl}/dev/overrides`, { method: 'DELETE' });
   }
-  return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), screens: cases.map((c, i) => ({ what: c.what, times: summarize(screens[i]!) })) };
+  return { items: LONG_LIST_ITEMS, dashboard: summarize(dashboard), dashboardFromDrawer: summarize(fromDrawer), screens: cases.map((c, i) => ({ what: c.what, times: summarize(screens[i]!) })) };
 }
 
 // On its own: `npx tsx bench/long_lists.ts` builds the working tree and times these pages only
 // (RUNS sign-ins, 7 by default). COMPARE=a,b times variants built by `BUILD=a npx tsx
 // bench/drawer_runs.ts` instead, in turn run by run, with the portal on PORTAL_PORT (8899) as theirs.
 // ENTRIES: the drawer entries to time after the dashboard, comma-separated (all by default; empty
-// for the dashboard alone).
+// for the dashboard alone: it is left for "A propos de LUVO", untimed, before it is timed from the
+// drawer).
 // The dashboard's sessions run from 08:00 to 17:50: before 17:00 (the machine's local time) some are
 // still to come, and the page also looks up today's rooms once it is drawn; compare runs made in
 // the same part of the day.
@@ -260,7 +275,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     for (const [v, all] of samples) {
       if (compare) print(`== ${v}`);
       const dashboard = summarize(all.flatMap((t) => t.dashboard.samples));
-      print(`dashboard with ${LONG_LIST_ITEMS} sessions and events: ${spread(dashboard)}`);
+      print(`dashboard with ${LONG_LIST_ITEMS} sessions and events, from sign-in: ${spread(dashboard)}`);
+      print(`dashboard with ${LONG_LIST_ITEMS} sessions and events, from the drawer: ${spread(summarize(all.flatMap((t) => t.dashboardFromDrawer.samples)))}`);
       for (const [i, c] of all[0]!.screens.entries()) print(`${c.what}: ${spread(summarize(all.flatMap((t) => t.screens[i]!.times.samples)))}`);
     }
   } finally {

@@ -443,7 +443,12 @@ function goals(r: Results): Results['goals'] {
     list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
   }
   if (r.longLists) {
-    const rows = [{ what: `dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events`, times: r.longLists.dashboard }, ...r.longLists.screens];
+    const dashboard = `dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events`;
+    const rows = [
+      { what: dashboard, times: r.longLists.dashboard },
+      { what: `${dashboard} from the drawer`, times: r.longLists.dashboardFromDrawer },
+      ...r.longLists.screens,
+    ];
     for (const { what, times } of rows) {
       list.push({ goal: `${what}, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
     }
@@ -514,6 +519,7 @@ export function markdown(r: Results): string {
     lines.push('| tap | first screen painted |', '|---|---|');
     lines.push(`| "Se connecter" → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events | ${spread(r.longLists.dashboard)} |`);
     for (const s of r.longLists.screens) lines.push(`| drawer → ${s.what} | ${spread(s.times)} |`);
+    lines.push(`| drawer → dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events (from the last screen above) | ${spread(r.longLists.dashboardFromDrawer)} |`);
     lines.push('', 'Only the rows on screen (and a few more) are drawn; the replies come from the development portal\'s overrides.', '');
   }
   if (r.leak) {

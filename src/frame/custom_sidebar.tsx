@@ -86,6 +86,16 @@ export const useFrameControl = (): FrameControl => useContext(FrameContext);
 
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
+/** Runs `work` once the browser is idle (at the latest a second from now); returns its cancellation. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 300);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The app's one drawer, beside the page stack (whose outlet has the id "main"). It slides in from
  * the start side, so from the right in Arabic, and is off on the login page.
@@ -116,15 +126,16 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
   }, []);
   useEffect(() => releaseBack, [releaseBack]);
 
-  // A new page's key reaches the closed drawer after that page is painted: redrawing the hidden
-  // entries is no part of the page change. The first key enables the drawer, so it goes at once;
-  // an opening drawer takes the latest key before it shows.
+  // A new page's key reaches the closed drawer once the browser is idle after that page is painted:
+  // redrawing the hidden entries is no part of the page change, nor of the drawing of the page's
+  // content when its reply comes in just after its first frame. The first key enables the drawer,
+  // so it goes at once; an opening drawer takes the latest key before it shows.
   const wantedKey = useRef<ScreenKey | null>(null);
-  const keyTimer = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined } | null>(null);
+  const keyTimer = useRef<{ frame: number; idle: () => void } | null>(null);
   const cancelKeyTimer = useCallback(() => {
     if (!keyTimer.current) return;
     cancelAnimationFrame(keyTimer.current.frame);
-    clearTimeout(keyTimer.current.timer);
+    keyTimer.current.idle();
     keyTimer.current = null;
   }, []);
   const takeWantedKey = useCallback(() => {
@@ -139,9 +150,9 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         wantedKey.current = key;
         if (first || phase.current === 'opening' || phase.current === 'open') return takeWantedKey();
         if (keyTimer.current) return;
-        const pending: { frame: number; timer: ReturnType<typeof setTimeout> | undefined } = { frame: 0, timer: undefined };
+        const pending: { frame: number; idle: () => void } = { frame: 0, idle: () => {} };
         pending.frame = requestAnimationFrame(() => {
-          pending.timer = setTimeout(takeWantedKey, 0);
+          pending.idle = whenIdle(takeWantedKey);
         });
         keyTimer.current = pending;
       },

@@ -129,7 +129,7 @@ async function pass(what: string, page: Page, plan: string[], total: number, at:
       snaps.set(round, snap);
       const p = heapParts(snap);
       const c = codeSummary(snap);
-      print(`${what}, round ${round} snapshot: JS objects ${(p.objects / 1e3).toFixed(0)} kB, V8 compiled code ${(p.code / 1e3).toFixed(0)} kB (${CODE_GROUPS.map((g) => `${g} ${((c.byGroup.get(g) ?? 0) / 1e3).toFixed(0)}`).join(', ')}; ${c.scripts} scripts), V8 bookkeeping ${(p.engine / 1e3).toFixed(0)} kB, browser objects ${(p.browser / 1e3).toFixed(0)} kB`);
+      print(`${what}, round ${round} snapshot: JS objects ${(p.objects / 1e3).toFixed(0)} kB, V8 compiled code ${(p.code / 1e3).toFixed(0)} kB (${CODE_GROUPS.map((g) => `${g} ${((c.byGroup.get(g) ?? 0) / 1e3).toFixed(0)}`).join(', ')}; ${c.scripts} scripts, ${c.baseline} baseline and ${c.optimized} optimised functions), V8 bookkeeping ${(p.engine / 1e3).toFixed(0)} kB, browser objects ${(p.browser / 1e3).toFixed(0)} kB`);
     }
   }
   if (process.env['SCRIPTS']) await cdp.send('Debugger.disable');

@@ -159,6 +159,9 @@ export interface CodeSummary {
   byScript: Map<string, number>;
   /** By "group / script", for telling which files' machine code grew. */
   byGroupAndScript: Map<string, number>;
+  /** Machine code objects by tier: baseline (Sparkplug: a bytecode offset table) and optimised (Maglev, Turbofan: deoptimisation data). */
+  baseline: number;
+  optimized: number;
 }
 
 /**
@@ -234,11 +237,15 @@ export function codeSummary(snap: HeapSnapshot): CodeSummary {
     }
     return s;
   };
-  const summary: CodeSummary = { scripts: 0, byGroup: new Map(), byScript: new Map(), byGroupAndScript: new Map() };
+  const summary: CodeSummary = { scripts: 0, byGroup: new Map(), byScript: new Map(), byGroupAndScript: new Map(), baseline: 0, optimized: 0 };
   const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
   for (let n = 0; n < count; n++) {
     if (name(n).startsWith('system / Script')) summary.scripts++;
     if (type(n) !== 'code') continue;
+    if (name(n) === 'system / Code') {
+      if (edgeTo(n, 'deoptimization_data') >= 0) summary.optimized++;
+      else if (edgeTo(n, 'bytecode_offset_table') >= 0) summary.baseline++;
+    }
     const size = snap.nodes[n * w + si]!;
     const group = codeGroup(name(n));
     const script = owner[n]! >= 0 ? scriptOf(owner[n]!) : '(no function)';

@@ -6,20 +6,24 @@
 //   MODE=rounds ROUNDS=100 SNAPSHOTS=1,50,100 npx tsx bench/drawer_memory.ts
 //       the bench's own pass (every built screen per round, as `npm run bench` goes through them),
 //       with a heap snapshot after the rounds named: what grew between them, by kind of object,
-//       and what holds the largest growths. CONTROL=1 adds a page without the app (a JSON page of
-//       the portal) that makes the same portal requests, round by round, under the same bench probe.
+//       and what holds the largest growths, V8's code by kind and by the script that owns it.
+//       CONTROL=fetch (or 1) adds a page without the app (a JSON page of the portal) that makes the
+//       same portal requests under the same probe; CONTROL=react the same rounds over a trivial
+//       React app (bench/control_app); SCRIPTS=1 counts the scripts V8 compiles each round;
+//       JS_FLAGS passes V8 flags to the browser, for a diagnosis only.
 // The development build keeps every page ever shown: React's development build gives each element
 // an Error for its owner stack (`_debugStack`), and V8 keeps an unformatted stack's call arguments
 // alive, among them Ionic's view items and their page elements. The production build has neither.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build, createServer } from 'vite';
 import { startDevPortal } from '../dev-portal/server.ts';
 import { DASHBOARD_ENTRY, closeDrawer, drawerEntries, launchBrowser, memoryFigures, openDrawer, openLogin, PHONE, signIn, typeCredentials, viaDrawer } from './browser.ts';
 import { buildAndMeasure } from './bundle.ts';
 import { print } from './print.ts';
-import { growth, heapParts, kinds, retainersOf, takeSnapshot, type HeapSnapshot } from './heap_snapshot.ts';
+import { CODE_GROUPS, codeSummary, growth, heapParts, kinds, retainersOf, sizeChanges, takeSnapshot, type HeapSnapshot } from './heap_snapshot.ts';
+import { CHROMIUM_FLAGS, chromiumPath } from '../tests/chromium.ts';
 import { serveStatic } from './static_server.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,51 +94,110 @@ async function run(mode: string, url: string): Promise<void> {
   }
 }
 
-/** The bench's own pass: every built screen per round, the figures after a forced collection every ten rounds. */
+/**
+ * Memory over rounds of a plan of drawer taps in one signed-in page: the figures after a forced
+ * collection every ten rounds, and heap snapshots after the rounds named, split into the JS
+ * objects, V8's code (by kind and by the script that owns it) and the browser's objects.
+ */
+async function pass(what: string, page: Page, plan: string[], total: number, at: Set<number>): Promise<Map<number, HeapSnapshot>> {
+  const cdp = await page.context().newCDPSession(page);
+  // Every script V8 compiles, by round: the app's chunks have a URL; what the bench evaluates (the
+  // probe's calls, Playwright's) has none. The debugger stays off unless asked for: it keeps
+  // every script alive.
+  let round = 0;
+  const parsed = new Map<number, { app: number; bench: number }>();
+  if (process.env['SCRIPTS']) {
+    cdp.on('Debugger.scriptParsed', (e: { url: string }) => {
+      const n = parsed.get(round) ?? { app: 0, bench: 0 };
+      if (e.url) n.app++;
+      else n.bench++;
+      parsed.set(round, n);
+    });
+    await cdp.send('Debugger.enable');
+  }
+  const snaps = new Map<number, HeapSnapshot>();
+  for (round = 1; round <= total; round++) {
+    for (const label of plan) await viaDrawer(page, label);
+    if (round === 1 || round % 10 === 0) {
+      const m = await memoryFigures(page);
+      const s = parsed.get(round);
+      const scripts = s ? `, scripts compiled this round: ${s.app} with a URL, ${s.bench} without` : '';
+      print(`${what}, round ${round}: heap ${(m.heap / 1e3).toFixed(0)} kB, ${m.nodes} nodes, ${m.listeners} listeners, ${await page.evaluate('performance.getEntries().length')} performance entries${scripts}`);
+    }
+    if (at.has(round)) {
+      const snap = await takeSnapshot(cdp);
+      snaps.set(round, snap);
+      const p = heapParts(snap);
+      const c = codeSummary(snap);
+      print(`${what}, round ${round} snapshot: JS objects ${(p.objects / 1e3).toFixed(0)} kB, V8 compiled code ${(p.code / 1e3).toFixed(0)} kB (${CODE_GROUPS.map((g) => `${g} ${((c.byGroup.get(g) ?? 0) / 1e3).toFixed(0)}`).join(', ')}; ${c.scripts} scripts, ${c.baseline} baseline and ${c.optimized} optimised functions), V8 bookkeeping ${(p.engine / 1e3).toFixed(0)} kB, browser objects ${(p.browser / 1e3).toFixed(0)} kB`);
+    }
+  }
+  if (process.env['SCRIPTS']) await cdp.send('Debugger.disable');
+  await cdp.detach();
+  const rs = [...snaps.keys()].sort((a, b) => a - b);
+  for (let i = 0; i + 1 < rs.length; i++) {
+    const [a, b] = [snaps.get(rs[i]!)!, snaps.get(rs[i + 1]!)!];
+    print(`${what}, growth, round ${rs[i]} -> ${rs[i + 1]}:`);
+    for (const line of growth(a, b)) print(line);
+    const [ca, cb] = [codeSummary(a), codeSummary(b)];
+    print(`  V8's code by kind and owning script (${ca.scripts} -> ${cb.scripts} scripts):`);
+    for (const line of sizeChanges(ca.byGroupAndScript, cb.byGroupAndScript)) print(line);
+  }
+  if (rs.length >= 2) {
+    const last = snaps.get(rs.at(-1)!)!;
+    const a = kinds(snaps.get(rs.at(-2)!)!).byKind;
+    const b = kinds(last).byKind;
+    const grown = [...b].filter(([k]) => !['string', 'concatenated string', 'sliced string', 'number', 'code', 'array'].includes(k)).map(([k, v]) => [k, v.count - (a.get(k)?.count ?? 0)] as const).filter(([, d]) => d > 20).sort((p, q) => q[1] - p[1]).slice(0, 6);
+    print(`${what}: what holds the kinds whose count grew the most (${grown.map(([k, d]) => `${k} +${d}`).join(', ')}):`);
+    for (const line of retainersOf(last, new Set(grown.map(([k]) => k)))) print(line);
+  }
+  return snaps;
+}
+
+/** The bench's own pass (every built screen per round), then the controls asked for. */
 async function rounds(url: string, portalUrl: string): Promise<void> {
   const total = Number(process.env['ROUNDS'] ?? 100);
   const at = new Set((process.env['SNAPSHOTS'] ?? '1,50,100').split(',').map(Number));
-  const browser = await launchBrowser(process.env['CHROMIUM']);
+  const controls = (process.env['CONTROL'] ?? '').split(',');
+  // For telling V8's own behaviour apart only (e.g. JS_FLAGS=--no-flush-bytecode or --jitless):
+  // the figures of such a run are not the app's.
+  const jsFlags = process.env['JS_FLAGS'];
+  const browser = jsFlags ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, `--js-flags=${jsFlags}`] }) : await launchBrowser(process.env['CHROMIUM']);
+  if (jsFlags) print(`V8 flags ${jsFlags}: a diagnosis run, not the app's figures`);
   try {
-    const { page } = await openLogin(browser, url, 1);
+    const { context, page } = await openLogin(browser, url, 1);
     await typeCredentials(page);
     await signIn(page);
     await openDrawer(page);
     const entries = (await drawerEntries(page)).filter((l) => l !== DASHBOARD_ENTRY);
     await closeDrawer(page);
     const plan = [...entries, DASHBOARD_ENTRY];
-    const cdp = await page.context().newCDPSession(page);
-    const snaps = new Map<number, HeapSnapshot>();
-    const fig = async () => {
-      const m = await memoryFigures(page);
-      return `heap ${(m.heap / 1e3).toFixed(0)} kB, ${m.nodes} nodes, ${m.listeners} listeners`;
-    };
-    for (let r = 1; r <= total; r++) {
-      for (const label of plan) await viaDrawer(page, label);
-      if (r === 1 || r % 10 === 0) print(`round ${r}: ${await fig()}, ${await page.evaluate('performance.getEntries().length')} performance entries`);
-      if (at.has(r)) {
-        const snap = await takeSnapshot(cdp);
-        snaps.set(r, snap);
-        const p = heapParts(snap);
-        print(`round ${r} snapshot: JS objects ${(p.objects / 1e3).toFixed(0)} kB, V8 compiled code ${(p.code / 1e3).toFixed(0)} kB, V8 bookkeeping ${(p.engine / 1e3).toFixed(0)} kB, browser objects ${(p.browser / 1e3).toFixed(0)} kB`);
-      }
-    }
-    const rs = [...snaps.keys()].sort((a, b) => a - b);
-    for (let i = 0; i + 1 < rs.length; i++) {
-      print(`growth, round ${rs[i]} -> ${rs[i + 1]}:`);
-      for (const line of growth(snaps.get(rs[i]!)!, snaps.get(rs[i + 1]!)!)) print(line);
-    }
-    if (rs.length >= 2) {
-      const last = snaps.get(rs.at(-1)!)!;
-      const a = kinds(snaps.get(rs.at(-2)!)!).byKind;
-      const b = kinds(last).byKind;
-      const grown = [...b].filter(([k]) => !['string', 'concatenated string', 'sliced string', 'number', 'code', 'array'].includes(k)).map(([k, v]) => [k, v.count - (a.get(k)?.count ?? 0)] as const).filter(([, d]) => d > 20).sort((p, q) => q[1] - p[1]).slice(0, 6);
-      print(`what holds the kinds whose count grew the most (${grown.map(([k, d]) => `${k} +${d}`).join(', ')}):`);
-      for (const line of retainersOf(last, new Set(grown.map(([k]) => k)))) print(line);
-    }
-    if (process.env['CONTROL']) await control(browser, url, portalUrl, total, plan.length);
+    await pass('app', page, plan, total, at);
+    await context.close();
+    if (controls.includes('1') || controls.includes('fetch')) await control(browser, url, portalUrl, total, plan.length);
+    if (controls.includes('react')) await reactControl(browser, portalUrl, plan, total, at);
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * The same rounds over a trivial React app (bench/control_app): a login form, a drawer of the
+ * same entries, one route change, one new page and one portal request per tap, under the same
+ * probe and steps. What it grows by is the browser's, V8's and the bench's own share.
+ */
+async function reactControl(browser: Browser, portalUrl: string, plan: string[], total: number, at: Set<number>): Promise<void> {
+  const outDir = join(root, '.bench', 'control-app');
+  await build({ root: join(root, 'bench', 'control_app'), configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await serveStatic(outDir);
+  try {
+    const { context, page } = await openLogin(browser, `${server.url}/?${new URLSearchParams({ portal: portalUrl, entries: JSON.stringify(plan) })}`, 1);
+    await typeCredentials(page);
+    await signIn(page);
+    await pass('trivial React app', page, plan, total, at);
+    await context.close();
+  } finally {
+    await server.close();
   }
 }
 

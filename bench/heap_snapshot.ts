@@ -134,3 +134,131 @@ export function heapParts(snap: HeapSnapshot): HeapParts {
   }
   return parts;
 }
+
+/** V8's code objects ("code" nodes) in five groups, by what the engine keeps them for. */
+export const CODE_GROUPS = ['machine code', 'deopt data and source positions', 'bytecode', 'feedback', 'functions and scopes'] as const;
+export type CodeGroup = (typeof CODE_GROUPS)[number];
+
+function codeGroup(name: string): CodeGroup {
+  const kind = name.replace(/^system \/ /, '').split(' / ')[0]!;
+  if (['InstructionStream', 'Code', 'CodeWrapper'].includes(kind)) return 'machine code';
+  if (['TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].includes(kind)) return 'deopt data and source positions';
+  if (['BytecodeArray', 'BytecodeWrapper', '(constant pool)'].includes(kind)) return 'bytecode';
+  if (['FeedbackVector', 'FeedbackCell', 'FeedbackMetadata', 'ClosureFeedbackCellArray', 'AllocationSite', 'LoadHandler', 'StoreHandler'].includes(kind)) return 'feedback';
+  return 'functions and scopes';
+}
+
+/** Scripts without a URL: what the bench itself evaluates in the page (Playwright's injected script, the probe's calls). */
+export const BENCH_SCRIPTS = "the bench's own scripts";
+
+export interface CodeSummary {
+  /** Script nodes in the snapshot: a page that evaluates new code every round grows this. */
+  scripts: number;
+  byGroup: Map<CodeGroup, number>;
+  /** By the script of the function that owns the object: the file name of an app chunk, BENCH_SCRIPTS, or "(no function)". */
+  byScript: Map<string, number>;
+  /** By "group / script", for telling which files' machine code grew. */
+  byGroupAndScript: Map<string, number>;
+  /** Machine code objects by tier: baseline (Sparkplug: a bytecode offset table) and optimised (Maglev, Turbofan: deoptimisation data). */
+  baseline: number;
+  optimized: number;
+}
+
+/**
+ * Each code object given to the function that owns it: a function's bytecode, scopes and feedback
+ * hang off its SharedFunctionInfo, its machine code off its closures (the "code" edge) and its
+ * feedback vector, so objects are claimed from those roots a few steps deep.
+ */
+export function codeSummary(snap: HeapSnapshot): CodeSummary {
+  const f = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const ef = snap.snapshot.meta.edge_fields;
+  const etypes = snap.snapshot.meta.edge_types[0];
+  const w = f.length;
+  const ew = ef.length;
+  const [ti, ni, si, eci] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size'), f.indexOf('edge_count')];
+  const [eti, eni, eto] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  const count = snap.nodes.length / w;
+  const type = (n: number) => types[snap.nodes[n * w + ti]!]!;
+  const name = (n: number) => snap.strings[snap.nodes[n * w + ni]!]!;
+  const first = new Int32Array(count + 1);
+  for (let n = 0, e = 0; n < count; n++) {
+    first[n] = e;
+    e += snap.nodes[n * w + eci]! * ew;
+  }
+  first[count] = snap.edges.length;
+  const edgeName = (e: number) => {
+    const t = etypes[snap.edges[e + eti]!]!;
+    return t === 'element' || t === 'hidden' ? '' : String(snap.strings[snap.edges[e + eni]!]);
+  };
+  const strong = (e: number) => !['weak', 'shortcut'].includes(etypes[snap.edges[e + eti]!]!);
+  const isShared = (n: number) => type(n) === 'code' && name(n).startsWith('system / SharedFunctionInfo');
+  const edgeTo = (n: number, wanted: string) => {
+    for (let e = first[n]!; e < first[n + 1]!; e += ew) if (edgeName(e) === wanted) return snap.edges[e + eto]! / w;
+    return -1;
+  };
+  const owner = new Int32Array(count).fill(-1);
+  const claim = (n: number, shared: number, depth: number) => {
+    if (owner[n] !== -1) return;
+    owner[n] = shared;
+    if (depth === 0) return;
+    for (let e = first[n]!; e < first[n + 1]!; e += ew) {
+      if (!strong(e)) continue;
+      const to = snap.edges[e + eto]! / w;
+      const t = type(to);
+      if (t !== 'code' && t !== 'array' && t !== 'hidden') continue;
+      if (isShared(to) || ['script', 'shared_function_info', 'outer_scope_info', 'map'].includes(edgeName(e))) continue;
+      claim(to, shared, depth - 1);
+    }
+  };
+  for (let n = 0; n < count; n++) {
+    if (name(n) === 'system / FeedbackVector') {
+      const shared = edgeTo(n, 'shared_function_info');
+      if (shared >= 0 && isShared(shared)) claim(n, shared, 2);
+    } else if (type(n) === 'closure') {
+      const shared = edgeTo(n, 'shared');
+      const code = edgeTo(n, 'code');
+      if (shared >= 0 && code >= 0 && isShared(shared) && type(code) === 'code') claim(code, shared, 3);
+    }
+  }
+  for (let n = 0; n < count; n++) {
+    if (!isShared(n)) continue;
+    owner[n] = -1;
+    claim(n, n, 3);
+  }
+  const scriptName = new Map<number, string>();
+  const scriptOf = (shared: number) => {
+    let s = scriptName.get(shared);
+    if (s === undefined) {
+      const script = edgeTo(shared, 'script');
+      const url = script >= 0 ? name(script).replace(/^system \/ Script( \/ )?/, '') : '';
+      s = url === '' ? BENCH_SCRIPTS : (url.split('/').at(-1) ?? url);
+      scriptName.set(shared, s);
+    }
+    return s;
+  };
+  const summary: CodeSummary = { scripts: 0, byGroup: new Map(), byScript: new Map(), byGroupAndScript: new Map(), baseline: 0, optimized: 0 };
+  const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+  for (let n = 0; n < count; n++) {
+    if (name(n).startsWith('system / Script')) summary.scripts++;
+    if (type(n) !== 'code') continue;
+    if (name(n) === 'system / Code') {
+      if (edgeTo(n, 'deoptimization_data') >= 0) summary.optimized++;
+      else if (edgeTo(n, 'bytecode_offset_table') >= 0) summary.baseline++;
+    }
+    const size = snap.nodes[n * w + si]!;
+    const group = codeGroup(name(n));
+    const script = owner[n]! >= 0 ? scriptOf(owner[n]!) : '(no function)';
+    add(summary.byGroup, group, size);
+    add(summary.byScript, script, size);
+    add(summary.byGroupAndScript, `${group} / ${script}`, size);
+  }
+  return summary;
+}
+
+/** The largest changes of a map of sizes between two snapshots, as lines. */
+export function sizeChanges(a: Map<string, number>, b: Map<string, number>, top = 12): string[] {
+  const keys = [...new Set([...a.keys(), ...b.keys()])];
+  const rows = keys.map((k) => ({ k, from: a.get(k) ?? 0, to: b.get(k) ?? 0 })).sort((p, q) => Math.abs(q.to - q.from) - Math.abs(p.to - p.from));
+  return rows.slice(0, top).map((r) => `    ${((r.to - r.from) / 1e3).toFixed(1).padStart(8)} kB  (${(r.from / 1e3).toFixed(0)} -> ${(r.to / 1e3).toFixed(0)} kB)  ${r.k}`);
+}

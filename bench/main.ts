@@ -31,7 +31,7 @@ import { serveStatic, type StaticServer } from './static_server.ts';
 import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
-import { heapParts, takeSnapshot, type HeapParts } from './heap_snapshot.ts';
+import { BENCH_SCRIPTS, codeSummary, heapParts, takeSnapshot, type HeapParts } from './heap_snapshot.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, '.bench');
@@ -136,15 +136,16 @@ async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
     };
     await round();
     const first = await memoryFigures(page);
-    const firstParts = await snapshotParts(page);
+    const { parts: firstParts, code: firstCode } = await snapshotParts(page);
     log(`leak: after round 1: ${figures(first)}; ${partsLine(firstParts)}`);
     for (let i = 2; i <= rounds; i++) {
       await round();
       if (i % 10 === 0) log(`leak: after round ${i}: ${figures(await memoryFigures(page))}`);
     }
     const last = await memoryFigures(page);
-    const lastParts = await snapshotParts(page);
+    const { parts: lastParts, code: lastCode } = await snapshotParts(page);
     log(`leak: after round ${rounds}: ${partsLine(lastParts)}`);
+    log(`leak: V8's code, round 1 -> ${rounds}: ${codeLine(firstCode, lastCode)}`);
     const pct = (a: number, b: number) => Math.round((b / a - 1) * 1000) / 10;
     return {
       rounds,
@@ -153,6 +154,7 @@ async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
       last,
       change: { heap: pct(first.heap, last.heap), nodes: pct(first.nodes, last.nodes), listeners: pct(first.listeners, last.listeners) },
       parts: { first: firstParts, last: lastParts, objectsChange: pct(firstParts.objects, lastParts.objects) },
+      code: { first: firstCode, last: lastCode },
     };
   } finally {
     await context.close();
@@ -162,12 +164,17 @@ async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
 const figures = (m: MemoryFigures) => `heap ${kb(m.heap)}, ${m.nodes} nodes, ${m.listeners} listeners`;
 const partsLine = (p: HeapParts) => `snapshot: JS objects ${kb(p.objects)}, V8 compiled code ${kb(p.code)}, V8 bookkeeping ${kb(p.engine)}, browser objects ${kb(p.browser)}`;
 
-/** The page's heap snapshot (taken after a forced collection), in its parts. */
-async function snapshotParts(page: Awaited<ReturnType<typeof openLogin>>['page']): Promise<HeapParts> {
+const codeLine = (a: CodeFigures, b: CodeFigures) =>
+  `machine code ${kb(a.machine)} -> ${kb(b.machine)}, optimised functions ${a.optimized} -> ${b.optimized}, baseline ${a.baseline} -> ${b.baseline}, scripts ${a.scripts} -> ${b.scripts}, the bench's own scripts' code ${kb(a.bench)} -> ${kb(b.bench)}`;
+
+/** The page's heap snapshot (taken after a forced collection), in its parts, and what V8's code in it is. */
+async function snapshotParts(page: Awaited<ReturnType<typeof openLogin>>['page']): Promise<{ parts: HeapParts; code: CodeFigures }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
-    return heapParts(await takeSnapshot(cdp));
+    const snap = await takeSnapshot(cdp);
+    const c = codeSummary(snap);
+    return { parts: heapParts(snap), code: { machine: c.byGroup.get('machine code') ?? 0, optimized: c.optimized, baseline: c.baseline, scripts: c.scripts, bench: c.byScript.get(BENCH_SCRIPTS) ?? 0 } };
   } finally {
     await cdp.detach();
   }
@@ -213,6 +220,20 @@ interface LeakReport {
    * (what the app's code holds) apart from V8's compiled code and the browser's own objects.
    */
   parts: { first: HeapParts; last: HeapParts; objectsChange: number };
+  /** V8's code in the same snapshots: what the compiled code growth is made of. */
+  code: { first: CodeFigures; last: CodeFigures };
+}
+
+interface CodeFigures {
+  /** Machine code (baseline and optimised), bytes. */
+  machine: number;
+  /** Functions with optimised (Maglev, Turbofan) and with baseline (Sparkplug) code. */
+  optimized: number;
+  baseline: number;
+  /** Scripts V8 holds: the app evaluating new code each round would grow this. */
+  scripts: number;
+  /** V8's code owned by the scripts the bench itself evaluates in the page (Playwright's, the probe's), bytes. */
+  bench: number;
 }
 
 interface SizeReport {
@@ -535,6 +556,10 @@ export function markdown(r: Results): string {
       `| listeners | ${leak.first.listeners} | ${leak.last.listeners} | ${signed(leak.change.listeners)} |`,
       `| heap snapshot: JS objects | ${kb(leak.parts.first.objects)} | ${kb(leak.parts.last.objects)} | ${signed(leak.parts.objectsChange)} |`,
       `| heap snapshot: V8 compiled code and its metadata | ${kb(leak.parts.first.code)} | ${kb(leak.parts.last.code)} | ${signedKb(leak.parts.last.code - leak.parts.first.code)} |`,
+      `| of it machine code | ${kb(leak.code.first.machine)} | ${kb(leak.code.last.machine)} | ${signedKb(leak.code.last.machine - leak.code.first.machine)} |`,
+      `| functions with optimised code | ${leak.code.first.optimized} | ${leak.code.last.optimized} | ${leak.code.last.optimized - leak.code.first.optimized} |`,
+      `| scripts | ${leak.code.first.scripts} | ${leak.code.last.scripts} | ${leak.code.last.scripts - leak.code.first.scripts} |`,
+      `| of V8's code, the bench's own scripts in the page | ${kb(leak.code.first.bench)} | ${kb(leak.code.last.bench)} | ${signedKb(leak.code.last.bench - leak.code.first.bench)} |`,
       `| heap snapshot: V8 bookkeeping | ${kb(leak.parts.first.engine)} | ${kb(leak.parts.last.engine)} | ${signedKb(leak.parts.last.engine - leak.parts.first.engine)} |`,
       `| heap snapshot: browser objects (DOM, styles, performance entries, DevTools buffers) | ${kb(leak.parts.first.browser)} | ${kb(leak.parts.last.browser)} | ${signedKb(leak.parts.last.browser - leak.parts.first.browser)} |`,
       '',

@@ -290,6 +290,26 @@ describe('replies and messages', () => {
     expect(await screen(page).getByRole('searchbox', { name: ui[lang].search }).isVisible()).toBe(true);
   });
 
+  it.each<Lang>(['fr', 'ar'])('in %s, a search typed while the day loads keeps its field, the focus and its text when the rooms come', async (lang) => {
+    const rooms = [
+      { id: 1, nom_salle: 'Salle A1', coordonnes: '36.75,3.04' },
+      { id: 2, nom_salle: 'Salle B2', coordonnes: '36.75,3.04' },
+    ];
+    await devPortal.override({ endpoint: ENDPOINT, reply: { status: 'success', rooms, horaires: [{ id: 1, heure: '08:00 - 09:30' }], matrix: [] }, delayMs: 2500 });
+    const page = env.page();
+    await openOccupancy(page, lang);
+    expect(await table(page).count()).toBe(0);
+    const search = screen(page).getByRole('searchbox', { name: ui[lang].search });
+    await search.click();
+    await search.pressSequentially('B2');
+    const field = await search.elementHandle();
+    await table(page).waitFor();
+    expect(await roomNames(page)).toEqual(['Salle B2']);
+    expect(await search.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await search.inputValue()).toBe('B2');
+    expect(await field!.evaluate((el) => el.isConnected)).toBe(true);
+  });
+
   it('with all of a long day\'s rooms on one page, draws those in view and the others as they scroll in', async () => {
     const rooms = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, nom_salle: `Salle ${i + 1}`, coordonnes: '36.75,3.04' }));
     await devPortal.override({ endpoint: ENDPOINT, reply: { status: 'success', rooms, horaires: [{ id: 1, heure: '08:00 - 09:30' }], matrix: [{ salle_id: '120', horaire_id: '1' }] } });

@@ -323,9 +323,11 @@ const page = definePortalScreen<OccupancyScreen>({
   background: '#F4F6F9',
   create: ({ deps, params }) => new OccupancyScreen({ ...deps, route: routeRequestOf(params) }),
   // The header and the search stay in place while a day loads or fails: only the table area changes.
-  Body: ({ logic, lang }) => <OccupancyPage logic={logic} lang={lang} />,
-  Pending: ({ logic, lang }) => <OccupancyPage logic={logic} lang={lang} />,
-  Failure: ({ logic, lang }) => <OccupancyPage logic={logic} lang={lang} />,
+  // One component for the three states, so that React keeps the page's elements when the reply
+  // comes (three would each be a new type: the whole page drawn anew, the search losing the focus).
+  Body: OccupancyPage,
+  Pending: OccupancyPage,
+  Failure: OccupancyPage,
   refresh: false,
 });
 

@@ -1,30 +1,8 @@
 // Work put off until the page has been seen: the next frame painted, and then the browser idle.
 import { useEffect, useState } from 'react';
 
-/** Frames waited at most for a page being placed to show. */
-const PLACING_FRAMES = 30;
-
-// Asked by every list of a drawing in the same turn: the page is looked for once per turn.
-let placedAsked: boolean | null = null;
-
-/** A page that Ionic has inserted but keeps invisible until its transition starts. */
-function pageBeingPlaced(): boolean {
-  if (typeof document === 'undefined') return false;
-  if (placedAsked === null) {
-    placedAsked = document.querySelector('.ion-page-invisible') !== null;
-    queueMicrotask(() => (placedAsked = null));
-  }
-  return placedAsked;
-}
-
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-
-/**
- * Resolves after the next frame has been painted, with the page being placed (if any) shown in
- * it: a frame painted while the new page is still invisible is not one the student has seen.
- */
-export async function afterPaint(): Promise<void> {
-  for (let i = 0; i < PLACING_FRAMES && pageBeingPlaced(); i++) await nextFrame();
+/** Resolves after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 

@@ -146,7 +146,8 @@ describe('the empty account', () => {
     for (const value of ['---', '0', 'Sect - / Gr -', '-', 'Non assigné']) await page.getByText(value, { exact: true }).waitFor();
     expect(await textsOf(page, "Emploi d'aujourd'hui")).toContain("Aucun cours aujourd'hui.");
     expect(await textsOf(page, 'Notifications Récentes')).toContain('Aucune nouvelle notification.');
-    expect(await page.getByText('Aucune donnée', { exact: true }).count()).toBe(4);
+    // The sections below the first screen are drawn once it is painted.
+    await expect.poll(() => page.getByText('Aucune donnée', { exact: true }).count()).toBe(4);
   });
 });
 
@@ -182,6 +183,8 @@ describe('bad replies', () => {
 });
 
 async function pullToRefresh(page: Page): Promise<void> {
+  // The gesture is set up once the browser is idle after the page is drawn.
+  await shownPage(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y);

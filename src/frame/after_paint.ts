@@ -33,3 +33,16 @@ export function usePaintedOnce(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * Runs `work` once the browser is idle (at the latest a second from now), or after `fallbackMs`
+ * where there are no idle callbacks (Safari); returns its cancellation.
+ */
+export function whenIdle(work: () => void, fallbackMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, fallbackMs);
+  return () => clearTimeout(timer);
+}

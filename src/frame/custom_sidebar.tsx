@@ -9,6 +9,7 @@ import '@fontsource/cairo/latin-500.css';
 import { useLang, useServices } from '../kit/context.tsx';
 import { BackPriority } from '../kit/back.ts';
 import { useNavigation } from '../kit/navigation.ts';
+import { whenIdle } from './after_paint.ts';
 import { DIVIDER_AFTER, drawerOrder, screenTable, type ScreenKey } from '../kit/screens.ts';
 import type { StudentRecord } from '../kit/session.ts';
 import { directionOf } from '../l10n/lang.ts';
@@ -86,16 +87,6 @@ export const useFrameControl = (): FrameControl => useContext(FrameContext);
 
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
-/** Runs `work` once the browser is idle (at the latest a second from now); returns its cancellation. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 300);
-  return () => clearTimeout(timer);
-}
-
 /**
  * The app's one drawer, beside the page stack (whose outlet has the id "main"). It slides in from
  * the start side, so from the right in Arabic, and is off on the login page.
@@ -152,7 +143,7 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         if (keyTimer.current) return;
         const pending: { frame: number; idle: () => void } = { frame: 0, idle: () => {} };
         pending.frame = requestAnimationFrame(() => {
-          pending.idle = whenIdle(takeWantedKey);
+          pending.idle = whenIdle(takeWantedKey, 300);
         });
         keyTimer.current = pending;
       },

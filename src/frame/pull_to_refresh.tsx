@@ -4,6 +4,7 @@
 // animation runs breaks Ionic, so a page that cannot be pulled disables it instead.
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { whenIdle } from './after_paint.ts';
 
 /**
  * `onRefresh` runs when the student pulls; the gesture's own spinner closes at once, or, when
@@ -11,7 +12,8 @@ import { useEffect, useState } from 'react';
  */
 export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () => void | Promise<unknown>; disabled?: boolean }) {
   const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true)), []);
+  // Safari has no idle callbacks: a fixed delay past the page's fade-in stands in for them.
+  useEffect(() => whenIdle(() => setReady(true), 400), []);
   if (!ready) return null;
   return (
     <IonRefresher
@@ -26,15 +28,4 @@ export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () =
       <IonRefresherContent />
     </IonRefresher>
   );
-}
-
-/** Runs `work` once the browser is idle (at most a second from now); returns its cancellation. */
-function whenIdle(work: () => void): () => void {
-  // Safari has no idle callbacks: a fixed delay past the page's fade-in stands in for them.
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 400);
-  return () => clearTimeout(timer);
 }

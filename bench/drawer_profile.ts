@@ -5,6 +5,7 @@
 // writes .bench/drawer-*.json or .bench/drawer-*.cpuprofile. PLAN: the entries to tap, comma-separated.
 // The sign-in tap ("Se connecter" to the dashboard painted) is traced first, the same way.
 // VARIANT=a traces a build that drawer_runs.ts made (BUILD=a, same PORTAL_PORT) instead of building.
+// LATENCY_MS (0) delays each of the portal's replies, as in drawer_runs.ts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -168,7 +169,7 @@ async function main() {
   mkdirSync(benchDir, { recursive: true });
   const variant = process.env['VARIANT'];
   const port = Number(process.env['PORTAL_PORT'] ?? (variant ? 8899 : 0));
-  const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true });
+  const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true, latencyMs: Number(process.env['LATENCY_MS'] ?? 0) });
   const outDir = variant ? join(benchDir, `drawer-runs-${variant}`) : join(benchDir, 'drawer-dist');
   if (!variant && !process.env['NO_BUILD']) await buildAndMeasure({ root, outDir, env: { VITE_PORTAL_URL: portal.url }, minify: !process.env['CPU_PROFILE'] && !process.env['FUNCTIONS'] });
   const server = await serveStatic(outDir);

@@ -241,16 +241,19 @@ function Footer({ footer, logic }: { footer: TableContent['footer']; logic: Occu
           </option>
         ))}
       </select>
-      <span className="occ-page-text" aria-live="polite">
-        {footer.pageText}
+      {/* The page's place and its chevrons go to a second line together on a narrow screen. */}
+      <span className="occ-pager">
+        <span className="occ-page-text" aria-live="polite">
+          {footer.pageText}
+        </span>
+        {/* Chevrons point the way the page reads: back is to the right in Arabic. */}
+        <button type="button" className="occ-chevron" aria-label={footer.previousLabel} disabled={!footer.canPrevious} onClick={logic.previousPage}>
+          <Icon svg={chevronLeftIcon} size={24} className="occ-flip" />
+        </button>
+        <button type="button" className="occ-chevron" aria-label={footer.nextLabel} disabled={!footer.canNext} onClick={logic.nextPage}>
+          <Icon svg={chevronRightIcon} size={24} className="occ-flip" />
+        </button>
       </span>
-      {/* Chevrons point the way the page reads: back is to the right in Arabic. */}
-      <button type="button" className="occ-chevron" aria-label={footer.previousLabel} disabled={!footer.canPrevious} onClick={logic.previousPage}>
-        <Icon svg={chevronLeftIcon} size={24} className="occ-flip" />
-      </button>
-      <button type="button" className="occ-chevron" aria-label={footer.nextLabel} disabled={!footer.canNext} onClick={logic.nextPage}>
-        <Icon svg={chevronRightIcon} size={24} className="occ-flip" />
-      </button>
     </footer>
   );
 }

@@ -79,7 +79,7 @@ async function traceTap(page: Page, label: string, heading: string | null, befor
   await page.evaluate('window.__marks.length = 0');
   await page.evaluate(`window.__bench.arm(${JSON.stringify(heading)})`);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d: { value: TraceEvent[] }) => events.push(...d.value));
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   const profiling = !!process.env['CPU_PROFILE'];
   if (profiling) {

@@ -89,7 +89,7 @@ export async function benchOccupancy(browser: Browser, appUrl: string, portalUrl
         drawer.push(tap.painted);
         await page.locator('.occ-table tbody tr').first().waitFor();
         allRows.push(
-          await timeInPage(page, '.occ-footer select', 'change', () => page.locator('.occ-footer select').selectOption('-1'), [
+          await timeInPage(page, '.occ-footer select', 'change', async () => void (await page.locator('.occ-footer select').selectOption('-1')), [
             // The table holds every room (only those in view are in the document) and shows its first rows.
             { selector: `.occ-table[aria-rowcount="${rooms + 1}"]`, count: 1 },
             { selector: '.occ-table tbody tr[aria-rowindex]', count: 10 },

@@ -190,7 +190,12 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       follow()(true);
     };
     measure();
-    const resized = new ResizeObserver(measure);
+    // A page left behind is hidden and has no size: nothing to measure until it shows again (a
+    // measurement then would lay out the page being opened instead, for nothing).
+    const resized = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0)) return;
+      measure();
+    });
     if (clipRef.current) resized.observe(clipRef.current);
     document.fonts?.addEventListener('loadingdone', measure);
     return () => {

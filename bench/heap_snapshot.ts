@@ -21,12 +21,28 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
+/** Where each field sits in the snapshot's flat node and edge arrays. */
+function layoutOf(snap: HeapSnapshot) {
+  const f = snap.snapshot.meta.node_fields;
+  const ef = snap.snapshot.meta.edge_fields;
+  return {
+    types: snap.snapshot.meta.node_types[0],
+    etypes: snap.snapshot.meta.edge_types[0],
+    w: f.length,
+    ew: ef.length,
+    ti: f.indexOf('type'),
+    ni: f.indexOf('name'),
+    si: f.indexOf('self_size'),
+    eci: f.indexOf('edge_count'),
+    eti: ef.indexOf('type'),
+    eni: ef.indexOf('name_or_index'),
+    eto: ef.indexOf('to_node'),
+  };
+}
+
 /** Self sizes by kind of node ("type: name"; strings, code and arrays by type alone) and in all. */
 export function kinds(snap: HeapSnapshot): { total: number; byKind: Map<string, { size: number; count: number }> } {
-  const f = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const w = f.length;
-  const [ti, ni, si] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size')];
+  const { types, w, ti, ni, si } = layoutOf(snap);
   const byKind = new Map<string, { size: number; count: number }>();
   let total = 0;
   for (let i = 0; i < snap.nodes.length; i += w) {
@@ -60,14 +76,7 @@ export function growth(a: HeapSnapshot, b: HeapSnapshot, top = 25): string[] {
 
 /** The retainer chains (up to `depth` steps) of the nodes of the kinds that grew the most, by count of nodes. */
 export function retainersOf(snap: HeapSnapshot, wanted: Set<string>, depth = 4, top = 8): string[] {
-  const f = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const ef = snap.snapshot.meta.edge_fields;
-  const etypes = snap.snapshot.meta.edge_types[0];
-  const w = f.length;
-  const ew = ef.length;
-  const [ti, ni, eci] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('edge_count')];
-  const [eti, eni, eto] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  const { types, etypes, w, ew, ti, ni, eci, eti, eni, eto } = layoutOf(snap);
   const count = snap.nodes.length / w;
   const label = (n: number) => `${types[snap.nodes[n * w + ti]!]}:${snap.strings[snap.nodes[n * w + ni]!]!.slice(0, 50)}`;
   const retainer = new Int32Array(count).fill(-1);
@@ -118,10 +127,7 @@ export interface HeapParts {
 }
 
 export function heapParts(snap: HeapSnapshot): HeapParts {
-  const f = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const w = f.length;
-  const [ti, ni, si] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size')];
+  const { types, w, ti, ni, si } = layoutOf(snap);
   const parts: HeapParts = { code: 0, engine: 0, browser: 0, objects: 0 };
   for (let i = 0; i < snap.nodes.length; i += w) {
     const type = types[snap.nodes[i + ti]!]!;
@@ -170,14 +176,7 @@ export interface CodeSummary {
  * feedback vector, so objects are claimed from those roots a few steps deep.
  */
 export function codeSummary(snap: HeapSnapshot): CodeSummary {
-  const f = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const ef = snap.snapshot.meta.edge_fields;
-  const etypes = snap.snapshot.meta.edge_types[0];
-  const w = f.length;
-  const ew = ef.length;
-  const [ti, ni, si, eci] = [f.indexOf('type'), f.indexOf('name'), f.indexOf('self_size'), f.indexOf('edge_count')];
-  const [eti, eni, eto] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  const { types, etypes, w, ew, ti, ni, si, eci, eti, eni, eto } = layoutOf(snap);
   const count = snap.nodes.length / w;
   const type = (n: number) => types[snap.nodes[n * w + ti]!]!;
   const name = (n: number) => snap.strings[snap.nodes[n * w + ni]!]!;

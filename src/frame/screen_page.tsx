@@ -145,21 +145,23 @@ export function definePortalScreen<L extends AnyScreen>(options: PortalScreenOpt
 
     let content: ReactNode;
     const load = (state as PortalScreenState<R>).load;
-    const body = () => <Body logic={logic} state={state} body={logic.body() as BodyOf<L>} lang={lang} />;
+    // The Body is drawn with the logic's model: for the reply shown, and for the states it covers.
+    const drawBody = () => <Body logic={logic} state={state} body={logic.body() as BodyOf<L>} lang={lang} />;
     if (load.kind === 'pending') {
-      content =
-        Pending === 'body' ? body() : Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
+      if (Pending === 'body') content = drawBody();
+      else content = Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
     } else if (load.kind === 'failed') {
-      content =
-        Failure === 'body' ? body() : Failure ? (
-        <Failure logic={logic} state={state} error={load.error} lang={lang} />
-      ) : (
-        <div className="centre-fill">
-          <p className="frame-failure">{logic.failureText(load.error)}</p>
-        </div>
-      );
+      if (Failure === 'body') content = drawBody();
+      else
+        content = Failure ? (
+          <Failure logic={logic} state={state} error={load.error} lang={lang} />
+        ) : (
+          <div className="centre-fill">
+            <p className="frame-failure">{logic.failureText(load.error)}</p>
+          </div>
+        );
     } else {
-      content = body();
+      content = drawBody();
     }
     const pullable =
       (load.kind === 'done' && (typeof refresh === 'function' ? refresh(load.value) : refresh)) || (refreshOnFailure && load.kind === 'failed');

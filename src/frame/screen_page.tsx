@@ -1,6 +1,8 @@
 // The view side of the screen kit: one call declares a screen's page. The kit owns the first-load
 // hand-over, the logic's life, the loading and failure views, pull-to-refresh and the frame; the
-// screen gives its logic and its body.
+// screen gives its logic and its body. The Body is handed the logic's view model (`body`, from
+// `logic.body()`) and draws only that; a page that draws its pending or failed load with the same
+// Body (its model covers those states) says so with `Pending: 'body'` or `Failure: 'body'`.
 //
 //   const page = definePortalScreen<MyAbsencesScreen>({
 //     key: 'absences',
@@ -14,7 +16,7 @@ import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@i
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLang, useServices, type AppServices } from '../kit/context.tsx';
 import { useNavigation, type Move, type Navigation } from '../kit/navigation.ts';
-import type { FirstRequest, PortalScreen, PortalScreenState, ScreenDeps } from '../kit/portal_screen.ts';
+import type { BodyOf, FirstRequest, PortalScreen, PortalScreenState, ScreenDeps } from '../kit/portal_screen.ts';
 import type { ScreenKey } from '../kit/screens.ts';
 import type { ScreenLogic } from '../kit/store.ts';
 import { useLatest, useScreenLogic, type PageLife } from '../kit/use_logic.ts';
@@ -57,11 +59,12 @@ export interface ScreenContext {
   params: Readonly<Record<string, unknown>> | null;
 }
 
-export interface BodyProps<L, S, R> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen, whatever its reply, state and deps
+export interface BodyProps<L extends PortalScreen<any, any, any>, S = StateOfScreen<L>> {
   logic: L;
   state: S;
-  /** The reply shown. */
-  reply: R;
+  /** The logic's view model for this state and language: what the Body draws. */
+  body: BodyOf<L>;
   lang: LanguageCode;
 }
 
@@ -75,12 +78,12 @@ export interface PortalScreenOptions<L extends AnyScreen, R = ReplyOf<L>, S = St
   /** Page background, e.g. "#F4F6F9". */
   background: string;
   create: (context: ScreenContext) => L;
-  /** Draws the reply shown; the kit puts it inside the frame. */
-  Body: ComponentType<BodyProps<NoInfer<L>, NoInfer<S>, NoInfer<R>>>;
-  /** Drawn while the load is pending; by default the frame's progress indicator. */
-  Pending?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; lang: LanguageCode }>;
-  /** Drawn in place of the body when the load failed; by default the logic's failure text, centred. */
-  Failure?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; error: unknown; lang: LanguageCode }>;
+  /** Draws the view model of the reply shown; the kit puts it inside the frame. */
+  Body: ComponentType<BodyProps<NoInfer<L>, NoInfer<S>>>;
+  /** Drawn while the load is pending; by default the frame's progress indicator; 'body': the Body with its model. */
+  Pending?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; lang: LanguageCode }> | 'body';
+  /** Drawn in place of the body when the load failed; by default the logic's failure text, centred; 'body': the Body with its model. */
+  Failure?: ComponentType<{ logic: NoInfer<L>; state: NoInfer<S>; error: unknown; lang: LanguageCode }> | 'body';
   /** Pull-to-refresh while a reply is shown (default true); a function decides by the reply. */
   refresh?: boolean | ((reply: NoInfer<R>) => boolean);
   /** The gesture's spinner stays until the new load has ended (the content stays meanwhile). */
@@ -142,18 +145,23 @@ export function definePortalScreen<L extends AnyScreen>(options: PortalScreenOpt
 
     let content: ReactNode;
     const load = (state as PortalScreenState<R>).load;
+    // The Body is drawn with the logic's model: for the reply shown, and for the states it covers.
+    const drawBody = () => <Body logic={logic} state={state} body={logic.body() as BodyOf<L>} lang={lang} />;
     if (load.kind === 'pending') {
-      content = Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
+      if (Pending === 'body') content = drawBody();
+      else content = Pending ? <Pending logic={logic} state={state} lang={lang} /> : <FrameProgress label={byCode(lang, frameLabels.loading)} />;
     } else if (load.kind === 'failed') {
-      content = Failure ? (
-        <Failure logic={logic} state={state} error={load.error} lang={lang} />
-      ) : (
-        <div className="centre-fill">
-          <p className="frame-failure">{logic.failureText(load.error)}</p>
-        </div>
-      );
+      if (Failure === 'body') content = drawBody();
+      else
+        content = Failure ? (
+          <Failure logic={logic} state={state} error={load.error} lang={lang} />
+        ) : (
+          <div className="centre-fill">
+            <p className="frame-failure">{logic.failureText(load.error)}</p>
+          </div>
+        );
     } else {
-      content = <Body logic={logic} state={state} reply={load.value} lang={lang} />;
+      content = drawBody();
     }
     const pullable =
       (load.kind === 'done' && (typeof refresh === 'function' ? refresh(load.value) : refresh)) || (refreshOnFailure && load.kind === 'failed');

@@ -7,7 +7,17 @@
 //       super(deps, { screen: 'absences', policy: 'latest' }, { selected: null });
 //     }
 //     request() { return this.fetchAbsences(); }
+//     _buildBody(): AbsencesBody { ... this.shownReply() ... this.state.selected ... this.lang() ... }
 //   }
+//
+// The view model: a screen implements `_buildBody()`, which builds what its page draws (every
+// text final, in `this.lang()`) from its state alone: the reply shown (`shownReply()`, or
+// `this.state.load` where the page draws its pending and failed loads too) and its own members.
+// Pages, tests and the bad-reply corpus read it through `body()`, which keeps the built model
+// while the language and every member of the state but the badge count and the message bar stay
+// the same (so a push message alone redraws only the top bar). A model that also reads something
+// outside the state (the clock) names it in `bodyInputs()`. Parts of a model that should outlive
+// a change of another part (a long list while a form is typed into) are kept with `Kept`.
 import type { LanguageCode } from '../l10n/lang.ts';
 import type { PushMessaging } from '../platform/types.ts';
 import { EachReply, LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../portal/loads.ts';
@@ -61,8 +71,31 @@ export type FirstRequest = (services: AppServices, lang: LanguageCode, params: S
 
 type OwnState<S, R> = Omit<S, keyof PortalScreenState<R>>;
 
+/** One built value, kept while its inputs stay the same (compared one by one, with ===). */
+export class Kept<T> {
+  private inputs: readonly unknown[] | null = null;
+  private value: T | undefined;
+
+  get(inputs: readonly unknown[], build: () => T): T {
+    const kept = this.inputs;
+    if (kept !== null && kept.length === inputs.length && kept.every((part, i) => part === inputs[i])) return this.value as T;
+    const value = build();
+    this.inputs = inputs;
+    this.value = value;
+    return value;
+  }
+}
+
+/** The view model of a screen: what its `_buildBody` returns. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen, whatever its reply, state and deps
+export type BodyOf<L extends PortalScreen<any, any, any>> = ReturnType<L['_buildBody']>;
+
+/** State members that the frame draws, not the body: they never make a model be built again. */
+const FRAME_MEMBERS: ReadonlySet<string> = new Set(['pushCount', 'message']);
+
 export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScreenState<R>, D extends ScreenDeps<R> = ScreenDeps<R>> extends ScreenLogic<S> {
   private readonly loads: LatestLoad<R> | EachReply<R>;
+  private readonly built = new Kept<unknown>();
 
   protected constructor(
     protected readonly deps: D,
@@ -70,7 +103,8 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
     own: OwnState<S, R>,
   ) {
     super({ ...own, load: PENDING, pushCount: 0, message: null } as S);
-    const onChange = (load: LoadState<R>) => this.setState({ load } as Partial<S>);
+    const onChange = (load: LoadState<R>) =>
+      this.setState((load.kind === 'done' ? { ...this.withReply(load.value), load } : { load }) as Partial<S>);
     this.loads = setup.policy === 'latest' ? new LatestLoad(onChange) : new EachReply(onChange, setup.keepReplyOnFailure ?? false);
     this.own(() => this.loads.stop());
     // Drawn with the tap's reply from the start when it is already there.
@@ -80,6 +114,43 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
   /** The screen's portal request (its own named operation). */
   abstract request(): Promise<R>;
 
+  /**
+   * The screen's view model, from its state and `this.lang()` (see the header). Read it through
+   * `body()`; a screen may take optional arguments for its tests, defaulting to its state.
+   */
+  abstract _buildBody(): unknown;
+
+  /** The view model of the state and language now: built once while they stay the same. */
+  body(): ReturnType<this['_buildBody']> {
+    const state = this.state as Record<string, unknown>;
+    const inputs: unknown[] = [this.lang(), ...this.bodyInputs()];
+    for (const member in state) if (!FRAME_MEMBERS.has(member)) inputs.push(member, state[member]);
+    return this.built.get(inputs, () => this._buildBody()) as ReturnType<this['_buildBody']>;
+  }
+
+  /** What the model reads besides the state and the language (the clock's minute, say). */
+  protected bodyInputs(): readonly unknown[] {
+    return [];
+  }
+
+  /** The reply shown: for a model built only while there is one (the page draws the others itself). */
+  protected shownReply(): R {
+    const load = this.state.load;
+    if (load.kind !== 'done') throw new Error('No reply is shown');
+    return load.value;
+  }
+
+  /**
+   * The screen's own state that comes with a reply as it is shown, in the same update (a choice
+   * the first reply makes, a form it fills): nothing by default.
+   */
+  protected withReply(_reply: R): Partial<OwnState<S, R>> {
+    return {};
+  }
+
+  /** Runs before every reload (pull-to-refresh, push): a screen's own view that a reload leaves. */
+  protected beforeReload(): void {}
+
   /** The screen is shown: its first load starts (or goes on with the tap's), then the push subscription. */
   open(): void {
     void this.loads.startFirst(this.deps.first, () => this.request()).then(() => this.afterLoad());
@@ -87,7 +158,10 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
   }
 
   /** Pull-to-refresh and the push reload: a new load by the screen's policy. */
-  reload = (): Promise<void> => this.loads.start(() => this.request()).then(() => this.afterLoad());
+  reload = (): Promise<void> => {
+    this.beforeReload();
+    return this.loads.start(() => this.request()).then(() => this.afterLoad());
+  };
 
   /** The bell was pressed: the count goes back to 0, then the screen's own reaction. */
   resetPush = (): void => {

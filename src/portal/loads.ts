@@ -80,6 +80,11 @@ export class LatestLoad<T> {
     return this.start(() => first.reply);
   }
 
+  /** The reply of the load under way is dropped when it arrives (what it was for was left). */
+  drop(): void {
+    this.generation += 1;
+  }
+
   /** Once the screen is closed, no reply changes anything. */
   stop(): void {
     this.stopped = true;

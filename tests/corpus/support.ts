@@ -151,7 +151,7 @@ export interface CorpusRow {
   create: (deps: CorpusDeps) => AnyScreen;
   /** What the screen does after its load to reach this endpoint, when it is not the load itself. */
   then?: (logic: AnyScreen) => Promise<unknown>;
-  /** The view model the page draws from the logic's state (`reply` when the load succeeded). */
+  /** The view model the page draws: the logic's `body()` (`reply` is there when the load succeeded). */
   view: (logic: AnyScreen, reply: unknown, lang: LanguageCode) => unknown;
   /** How the failure line reads (the logic's failureText), for a screen whose view does not draw its failure. */
   failure?: RegExp;

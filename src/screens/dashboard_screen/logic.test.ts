@@ -464,6 +464,30 @@ describe('the route action of the timeline', () => {
     expect(await dashboardRequests()).toHaveLength(2);
     screen.dispose();
   });
+
+  it('is asked once the page says it has drawn the body of the reply shown, and again after each new reply', async () => {
+    const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const { screen } = setup({ clock: on(0, 7, 0) });
+    screen.open();
+    await loaded(screen);
+    let drawn = 0;
+    void screen.whenBodyDrawn().then(() => (drawn += 1));
+    await flushed();
+    expect(drawn).toBe(0);
+    screen.bodyDrawn();
+    await flushed();
+    expect(drawn).toBe(1);
+    // Drawn already: at once.
+    await screen.whenBodyDrawn();
+    await screen.reload();
+    void screen.whenBodyDrawn().then(() => (drawn += 1));
+    await flushed();
+    expect(drawn).toBe(1);
+    screen.bodyDrawn();
+    await flushed();
+    expect(drawn).toBe(2);
+    screen.dispose();
+  });
 });
 
 describe('the notice feed', () => {

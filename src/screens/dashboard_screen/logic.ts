@@ -3,11 +3,12 @@ import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
-import { isRecord, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { isRecord, listOf, objectOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
+import { isArabic } from '../../l10n/lang.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { PortalError, parseJson, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
+import { PortalError, studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import type { Clock } from '../../platform/types.ts';
 import { Defaults, WHEN_WHERE, dashboardTable, noticeLabels, routeLabel, sectionGroupJoin } from './texts.ts';
 
@@ -21,7 +22,10 @@ export interface DashboardDeps extends ScreenDeps<DashboardReply> {
   openNews: () => void;
   /** Opens the room-occupancy screen above the dashboard, routing to a room. */
   openRoute: (params: RouteParams) => void;
-  /** Resolves once the page has been drawn; the room lookup waits for it. */
+  /**
+   * Resolves once the page has been seen (for the view: once it has said that the body of the
+   * reply shown is drawn, `bodyDrawn`, and the browser is idle); the room lookup waits for it.
+   */
   afterDraw?: () => Promise<void>;
 }
 
@@ -146,11 +150,6 @@ function localHourMinute(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** The Arabic-or-Latin rule for a page whose Arabic flag is given. */
-function inScript(arabic: boolean, arabicValue: string | undefined, latinValue: string | undefined): string | undefined {
-  return pickScript(arabic ? 'ar' : 'fr', arabicValue, latinValue, text);
-}
-
 /** Markup removed, entities left as written. */
 function withoutTags(html: string): string {
   return html.replace(/<[^>]*>/g, '');
@@ -177,25 +176,19 @@ export function roomsWithPosition(reply: unknown): Set<string> {
   return rooms;
 }
 
-/** Item `index` of a list member, as `itemsOf` reads it: a non-object counts as an empty item. */
-function itemAt(list: readonly unknown[], index: number): Item {
-  const value = list[index];
-  return isRecord(value) ? value : {};
-}
-
-const listAt = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
-
 /** The section of a reply's list with one row per item, built as drawn. */
 function rowPerItem<T>(list: unknown, row: (item: Item) => T): LazyRows<T> {
-  const items = listAt(list);
-  return new LazyRows(items.length, (i) => row(itemAt(items, i)));
+  const items = listOf(list);
+  return new LazyRows(items.length, (i) => row(objectOf(items[i])));
 }
+
+/** The language whose script a page with this Arabic flag shows, as `pickScript` takes it. */
+const scriptOf = (arabic: boolean): string => (arabic ? 'ar' : 'fr');
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export async function fetchDashboard(portal: PortalApi, record: StudentRecord): Promise<DashboardReply> {
-  const reply = await portal.post(Endpoints.dashboard, [['student_id', studentIdField(record['Id'])]]);
-  const body = parseJson(reply.body);
+  const body = await portal.postJson(Endpoints.dashboard, [['student_id', studentIdField(record['Id'])]]);
   if (!isRecord(body)) throw new PortalError('other', 'The dashboard reply is not an object');
   return body;
 }
@@ -206,6 +199,9 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   }
 
   private lookups = 0;
+  /** The load whose body the page has drawn last, and who waits for the next one drawn. */
+  private drawnLoad: DashboardState['load'] | null = null;
+  private drawnWaiters: Array<() => void> = [];
 
   /** One room lookup per dashboard load, once the page is drawn, and only when a route could be offered. */
   protected override afterLoad(): void {
@@ -220,9 +216,9 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     const load = this.state.load;
     if (load.kind !== 'done') return false;
     const now = localHourMinute(this.deps.clock.now());
-    const sessions = listAt(load.value['timeline']);
+    const sessions = listOf(load.value['timeline']);
     for (let i = 0; i < sessions.length; i++) {
-      const item = itemAt(sessions, i);
+      const item = objectOf(sessions[i]);
       if (sessionSpan(shown(item['heure']) ?? '').start > now && (shown(item['nom_salle']) ?? '').trim() !== '') return true;
     }
     return false;
@@ -248,6 +244,19 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     }
   }
 
+  /** The view: the body of the reply shown is on the page. */
+  bodyDrawn = (): void => {
+    if (this.state.load.kind !== 'done') return;
+    this.drawnLoad = this.state.load;
+    for (const resolve of this.drawnWaiters.splice(0)) resolve();
+  };
+
+  /** Resolves once the page has drawn the body of the reply shown (at once when it has). */
+  whenBodyDrawn(): Promise<void> {
+    if (this.drawnLoad === this.state.load) return Promise.resolve();
+    return new Promise((resolve) => this.drawnWaiters.push(resolve));
+  }
+
   openRoute = (params: RouteParams): void => {
     if (!this.closed) this.deps.openRoute(params);
   };
@@ -259,6 +268,11 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   /** The local time as the timeline compares it ("HH:mm"). */
   currentMinute(): string {
     return localHourMinute(this.deps.clock.now());
+  }
+
+  /** The timeline's upcoming sessions change with the minute, read at each drawing. */
+  protected override bodyInputs(): readonly unknown[] {
+    return [this.currentMinute()];
   }
 
   _t(key: string): string {
@@ -282,7 +296,8 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     if (!this.closed) this.deps.openNews();
   };
 
-  _buildBody(reply: DashboardReply, arabic: boolean): DashboardBody {
+  /** The page: by default the reply shown, in the script of the current language. */
+  _buildBody(reply: DashboardReply = this.shownReply(), arabic: boolean = isArabic(this.lang())): DashboardBody {
     const greetingParts = { words: `${this._t('welcome')}, `, name: shown(this.deps.record['Nom']) ?? '' };
     return {
       greeting: greetingParts.words + greetingParts.name,
@@ -348,14 +363,14 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
    * more. The same rows in one list (sessions and breaks) come on first reading `rows`.
    */
   _timeline(sessions: unknown, arabic: boolean): { rows: LazyRows<TimelineRow>; sessions: LazyRows<TimelineSession> } {
-    const items = listAt(sessions);
+    const items = listOf(sessions);
     const count = items.length;
     const now = localHourMinute(this.deps.clock.now());
     const day = teachingDayOf(this.deps.clock.now());
     const known = this.state.routeRooms;
     const lang = this.deps.lang();
     const breakRow: BreakRow = { kind: 'break', text: this._t('break_time') };
-    const spans = new LazyRows(count, (i) => sessionSpan(shown(itemAt(items, i)['heure']) ?? ''));
+    const spans = new LazyRows(count, (i) => sessionSpan(shown(objectOf(items[i])['heure']) ?? ''));
     const breakAfter = (i: number): boolean => {
       if (i + 1 >= count) return false;
       const end = spans.at(i)!.end;
@@ -363,16 +378,16 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
       return end !== next && end < next;
     };
     const sessionRows = new LazyRows<SessionRow>(count, (i) => {
-      const item = itemAt(items, i);
+      const item = objectOf(items[i]);
       const start = spans.at(i)!.start;
       const upcoming = start > now;
       const roomName = shown(item['nom_salle']);
       return {
         kind: 'session',
         start,
-        module: inScript(arabic, text(item['mNameAr']), text(item['mName'])) ?? '',
+        module: pickScript(scriptOf(arabic), text(item['mNameAr']), text(item['mName'])) ?? '',
         room: roomName ?? Defaults.room,
-        teacher: inScript(arabic, shown(item['eNameAr']), shown(item['eName'])) ?? '',
+        teacher: pickScript(scriptOf(arabic), shown(item['eNameAr']), shown(item['eName'])) ?? '',
         upcoming,
         last: i === count - 1,
         route:
@@ -405,11 +420,11 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   /** The first two teacher and two administration notices, latest first. */
   _buildUnifiedFeed(notices: unknown, arabic: boolean): NoticeRow[] {
     // The first two of each type, read no further than it takes to find them.
-    const items = listAt(notices);
+    const items = listOf(notices);
     const teacher: Item[] = [];
     const admin: Item[] = [];
     for (let i = 0; i < items.length && (teacher.length < 2 || admin.length < 2); i++) {
-      const item = itemAt(items, i);
+      const item = objectOf(items[i]);
       if (item['type'] === 'teacher_notice' && teacher.length < 2) teacher.push(item);
       else if (item['type'] === 'admin_notice' && admin.length < 2) admin.push(item);
     }
@@ -423,12 +438,12 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     const lang = this.deps.lang();
     return chosen.slice(0, 4).map((item) => {
       const admin = item['type'] === 'admin_notice';
-      const sender = inScript(arabic, text(item['senderAr']), text(item['sender'])) ?? '';
+      const sender = pickScript(scriptOf(arabic), text(item['senderAr']), text(item['sender'])) ?? '';
       return {
         kind: admin ? 'admin' : 'teacher',
         label: admin ? adminLabel(lang) : teacherLabel(lang),
         dateExcerpt: dateOf(item).slice(5, 16),
-        title: inScript(arabic, text(item['titleAr']), text(item['title'])) ?? '',
+        title: pickScript(scriptOf(arabic), text(item['titleAr']), text(item['title'])) ?? '',
         sender: sender === '' ? null : sender,
         desc: shown(item['desc']) ?? '',
       };
@@ -436,8 +451,8 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   }
 
   _buildUnivNewsList(news: unknown): NewsRow[] {
-    const items = listAt(news);
-    return Array.from({ length: Math.min(3, items.length) }, (_, i) => itemAt(items, i))
+    const items = listOf(news);
+    return Array.from({ length: Math.min(3, items.length) }, (_, i) => objectOf(items[i]))
       .map((item) => ({
         title: text(item['title']) ?? '',
         summary: withoutTags(shown(item['desc']) ?? ''),
@@ -460,7 +475,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
   private _riskRows(modules: unknown, arabic: boolean): LazyRows<RiskRow> {
     const unit = this._t('stat_abs').split(' ').pop() ?? '';
     return rowPerItem(modules, (item) => ({
-      name: inScript(arabic, text(item['nameAr']), text(item['name'])) ?? '',
+      name: pickScript(scriptOf(arabic), text(item['nameAr']), text(item['name'])) ?? '',
       badge: `${shown(item['total_abs']) ?? Defaults.riskAbsences} ${unit}`,
     }));
   }

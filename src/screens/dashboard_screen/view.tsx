@@ -1,4 +1,4 @@
-import { useId, useMemo, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import coffeeIcon from '@material-design-icons/svg/filled/coffee.svg?raw';
@@ -17,12 +17,11 @@ import speakerIcon from '@material-design-icons/svg/filled/record_voice_over.svg
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
-import { afterPaint, afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
+import { afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
-import { isArabic } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { DashboardScreen, type DashboardReply, type DashboardState, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type BreakRow, type SessionRow, type TimelineSession } from './logic.ts';
+import { DashboardScreen, type RouteParams, type SessionRoute, type DashboardBody, type EventRow, type NewsRow, type NoticeRow, type RiskRow, type Section, type StatCard, type StatId, type BreakRow, type SessionRow, type TimelineSession } from './logic.ts';
 import type { LazyRows } from '../../kit/lazy_rows.ts';
 import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
@@ -48,31 +47,23 @@ const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = 
   teacher: { icon: speakerIcon, colour: Colours.blue },
 };
 
-/** Frames waited at most for the body to be drawn. */
-const BODY_FRAMES = 60;
-
-/**
- * Resolves once the page's body has been painted and the browser is idle. Asked as a reply comes
- * in, before the body is drawn: the room lookup (it reads every session, and the timeline is drawn
- * again with its routes) is work for after the page has been seen.
- */
-async function afterBodyPainted(): Promise<void> {
-  for (let i = 0; i < BODY_FRAMES && document.querySelector('.dash-body') === null; i++) await afterPaint();
-  await afterPaintWhenIdle();
-}
-
 const page = definePortalScreen<DashboardScreen>({
   key: 'dashboard',
   background: '#F4F6F9',
-  create: ({ deps, services, nav }) =>
-    new DashboardScreen({
+  create: ({ deps, services, nav }) => {
+    const screen: DashboardScreen = new DashboardScreen({
       ...deps,
       clock: services.clock,
       openAnnouncements: () => nav().open('announcements'),
       openNews: () => nav().open('news'),
       openRoute: (params) => nav().open('occupancy', params),
-      afterDraw: afterBodyPainted,
-    }),
+      // Asked as a reply comes in, before its body is drawn: the room lookup (it reads every
+      // session, and the timeline is drawn again with its routes) is work for after the page has
+      // been seen.
+      afterDraw: () => screen.whenBodyDrawn().then(afterPaintWhenIdle),
+    });
+    return screen;
+  },
   Body: DashboardPage,
   Failure: () => (
     <div className="centre-fill">
@@ -81,14 +72,9 @@ const page = definePortalScreen<DashboardScreen>({
   ),
 });
 
-function DashboardPage({ logic, state, reply, lang }: BodyProps<DashboardScreen, DashboardState, DashboardReply>) {
-  // The current time is read at each drawing; the rows are built again only when what they show changes.
-  const minute = logic.currentMinute();
-  const body = useMemo(
-    () => logic._buildBody(reply, isArabic(lang)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the body reads the language, the time and the known rooms through the logic
-    [logic, reply, lang, minute, state.routeRooms],
-  );
+function DashboardPage({ logic, body }: BodyProps<DashboardScreen>) {
+  // Each body drawn tells the logic, whose room lookup waits for the page to be seen.
+  useEffect(() => logic.bodyDrawn(), [logic, body]);
   return <Body body={body} onNotice={logic.openNotice} onNews={logic.openNewsItem} onRoute={logic.openRoute} />;
 }
 

@@ -174,7 +174,7 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
     return failureLine(this.lang(), error);
   }
 
-  _buildBody(reply: AbsencesReply, selected: Selection | null): AbsencesBody {
+  _buildBody(reply: AbsencesReply = this.shownReply(), selected: Selection | null = this.state.selected): AbsencesBody {
     const lang = this.lang();
     const t = (texts: Trio) => byVariant(lang, texts);
     const stat = (value: unknown) => shownText(value) ?? MISSING_VALUE;

@@ -6,7 +6,7 @@ import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NumberOrder } from '../../widgets/number_order.tsx';
-import { MyAbsencesScreen, type AbsencesBody, type AbsencesReply, type HeroBox, type ModuleCardModel, type MyAbsencesState } from './logic.ts';
+import { MyAbsencesScreen, type AbsencesBody, type HeroBox, type ModuleCardModel } from './logic.ts';
 import './absences.css';
 
 const heroColours: Record<HeroBox['tone'], string> = {
@@ -16,8 +16,7 @@ const heroColours: Record<HeroBox['tone'], string> = {
   danger: '#FCA5A5',
 };
 
-function AbsencesPage({ logic, state, reply }: BodyProps<MyAbsencesScreen, MyAbsencesState, AbsencesReply>) {
-  const body = logic._buildBody(reply, state.selected);
+function AbsencesPage({ logic, body }: BodyProps<MyAbsencesScreen>) {
   // Each choice of a module brings its details into view and gives them the focus.
   const [chosen, setChosen] = useState(0);
   return (

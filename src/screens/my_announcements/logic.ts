@@ -144,8 +144,6 @@ export function isPublic(notice: Item): boolean {
 }
 
 export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, AnnouncementsState> {
-  private listCache: { key: readonly unknown[]; value: TabList } | null = null;
-
   constructor(deps: ScreenDeps<AnnouncementsReply>) {
     // Each reply replaces the content as it arrives; a failed reload leaves the last one shown.
     super(deps, { screen: 'announcements', policy: 'each', keepReplyOnFailure: true }, { selectedTab: 0, table: announcementsTable });
@@ -177,7 +175,7 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
   };
 
   /** The error view for a reply whose "status" is "error"; the page shows the tabs otherwise. */
-  _buildBody(reply: AnnouncementsReply): AnnouncementsBody {
+  _buildBody(reply: AnnouncementsReply = this.shownReply()): AnnouncementsBody {
     if (isErrorReply(reply)) return { kind: 'error', text: Fixed.error };
     const list = this._buildList(reply);
     return {
@@ -188,17 +186,12 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
     };
   }
 
-  /** The selected tab's cards, kept while the reply, the tab and the language stay: the page draws often, each card is built once. */
+  /** The selected tab's cards, each built as it is drawn (the model is kept by `body()`). */
   private _buildList(reply: AnnouncementsReply): TabList {
-    const { selectedTab, table } = this.state;
-    const key = [reply, selectedTab, table, this.lang()];
-    if (this.listCache?.key.every((part, i) => part === key[i])) return this.listCache.value;
-    const value: TabList =
-      selectedTab === 0
+    const { selectedTab } = this.state;
+    return selectedTab === 0
         ? { kind: 'teachers', cards: LazyRows.over(objectsOf(reply['notices']), (n) => this._buildTeacherNotice(n)), emptyText: this._t('no_notices') }
         : { kind: 'admin', cards: LazyRows.over(objectsOf(reply['dept_notices']), (n) => this._buildAdminMessage(n)), emptyText: this._t('no_messages') };
-    this.listCache = { key, value };
-    return value;
   }
 
   _buildTabLink(label: string, icon: TabIcon, index: TabIndex): TabLink {

@@ -14,8 +14,6 @@ import {
   MyAnnouncementsScreen,
   isErrorReply,
   type AdminCard,
-  type AnnouncementsReply,
-  type AnnouncementsState,
   type TabIcon,
   type TabLink,
   type TabList,
@@ -26,8 +24,7 @@ import './announcements.css';
 
 const tabIcons: Record<TabIcon, string> = { cast_for_education: castIcon, account_balance: institutionIcon };
 
-function AnnouncementsBody({ logic, reply }: BodyProps<MyAnnouncementsScreen, AnnouncementsState, AnnouncementsReply>) {
-  const body = logic._buildBody(reply);
+function AnnouncementsBody({ logic, body }: BodyProps<MyAnnouncementsScreen>) {
   const panelId = useId();
   if (body.kind === 'error') return <ErrorView />;
   return (

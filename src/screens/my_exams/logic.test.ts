@@ -285,7 +285,7 @@ describe('the screen', () => {
     const { screen } = await opened();
     await portal.override(ENDPOINT, { reply: { status: 'error' } });
     await screen._loadData();
-    expect(screen.body(shown(screen))).toBeNull();
+    expect(screen.body()).toBeNull();
   });
 
   it('shows the reply that arrives last, even when an older load started it', async () => {
@@ -318,11 +318,11 @@ describe('the screen', () => {
   it('keeps the selected group across reloads, even when its button goes away', async () => {
     const { screen, setLang } = await opened();
     screen.selectGroup(1);
-    expect(cardsOf(screen.body(shown(screen))!).length).toBe(2);
+    expect(cardsOf(screen.body()!).length).toBe(2);
     await portal.override(ENDPOINT, reply('Seul'));
     await screen._loadData();
     setLang('en');
-    const body = screen.body(shown(screen))!;
+    const body = screen.body()!;
     expect(body.groups.map((b) => b.key)).toEqual(['regular']);
     expect(body.exams).toEqual({ kind: 'empty', text: 'No exams scheduled.' });
     expect(screen.snapshot.group).toBe(1);

@@ -294,7 +294,7 @@ export class MyExamsScreen extends PortalScreen<ExamsReply, ExamsState, ExamsDep
   }
 
   /** Null for a reply whose "status" is "error": the page shows the failure text instead. */
-  body(reply: ExamsReply): ExamsBody | null {
+  _buildBody(reply: ExamsReply = this.shownReply()): ExamsBody | null {
     return isFailure(reply) ? null : buildExamsBody(reply, this.state.group, this.lang());
   }
 }

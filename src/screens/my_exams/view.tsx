@@ -1,4 +1,4 @@
-import { useId, useMemo } from 'react';
+import { useId } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
@@ -10,14 +10,12 @@ import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import { KindCard } from '../../widgets/kind_card.tsx';
-import { MyExamsScreen, buildExamsBody, isFailure, type ExamCard, type ExamsBody, type ExamsReply, type ExamsState, type GroupButton, type GroupKey } from './logic.ts';
+import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type GroupButton, type GroupKey } from './logic.ts';
 import './exams.css';
 
 const groupIcons: Record<GroupKey, string> = { regular: listIcon, debts: warningIcon, replacements: exchangeIcon };
 
-function ExamsPage({ logic, state, reply, lang }: BodyProps<MyExamsScreen, ExamsState, ExamsReply>) {
-  // Built once per reply, group and language: a push message alone redraws only the badge.
-  const body = useMemo(() => (isFailure(reply) ? null : buildExamsBody(reply, state.group, lang)), [reply, state.group, lang]);
+function ExamsPage({ logic, body }: BodyProps<MyExamsScreen>) {
   if (body === null) return <FailureText text={logic.failureText()} />;
   return <Body body={body} onSelect={logic.selectGroup} onAddToCalendar={() => void logic.addToCalendar()} />;
 }

@@ -350,10 +350,9 @@ describe('the screen', () => {
     screen.open();
     await settled(screen);
     screen.selectTab(1);
-    const reply = screen.snapshot.load.kind === 'done' ? screen.snapshot.load.value : {};
     setLang('en');
     expect(screen.snapshot.tab).toBe(1);
-    expect(tabsOf(screen.body(reply))[1].label).toBe('Semester 4');
+    expect(tabsOf(screen.body())[1].label).toBe('Semester 4');
     expect(screen._getDayTranslation('mardi')).toBe('Tuesday');
     expect(await sent()).toBe(1);
   });

@@ -364,7 +364,7 @@ export class MyGroupeScheduleScreen extends PortalScreen<ScheduleReply, Schedule
     return dayTranslation(day, this.lang());
   }
 
-  body(reply: ScheduleReply): ScheduleBody {
+  _buildBody(reply: ScheduleReply = this.shownReply()): ScheduleBody {
     return buildScheduleBody(reply, this.lang());
   }
 }

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
@@ -11,9 +11,6 @@ import { Icon } from '../../widgets/icon.tsx';
 import { KindCard } from '../../widgets/kind_card.tsx';
 import {
   MyGroupeScheduleScreen,
-  buildScheduleBody,
-  type ScheduleReply,
-  type ScheduleState,
   type ScheduleTab,
   type SemesterPage,
   type SessionCard,
@@ -21,9 +18,7 @@ import {
 } from './logic.ts';
 import './schedule.css';
 
-function ScheduleBody({ logic, state, reply, lang }: BodyProps<MyGroupeScheduleScreen, ScheduleState, ScheduleReply>) {
-  // Built once per reply and language: a push message only redraws the top bar's badge.
-  const body = useMemo(() => buildScheduleBody(reply, lang), [reply, lang]);
+function ScheduleBody({ logic, state, body, lang }: BodyProps<MyGroupeScheduleScreen>) {
   if (body.kind === 'failure') return <FailureText text={body.text} />;
   return (
     <>

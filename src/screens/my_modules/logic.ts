@@ -150,7 +150,7 @@ export class MyModulesScreen extends PortalScreen<StudentModule[], MyModulesStat
     this.setState({ tab });
   };
 
-  _buildBody(load: LoadState<StudentModule[]>, tab: TabIndex): ModulesBody {
+  _buildBody(load: LoadState<StudentModule[]> = this.state.load, tab: TabIndex = this.state.tab): ModulesBody {
     return buildModulesBody(load, tab, this.lang());
   }
 }

@@ -1,17 +1,16 @@
-import { useId, useMemo, useRef, type Ref } from 'react';
+import { useId, useRef, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
 import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { menuLabel } from '../../frame/logic.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MyModulesScreen, buildModulesBody, type ModuleCard as CardView, type ModuleStat, type MyModulesState, type TabContent, type TabIndex } from './logic.ts';
+import { MyModulesScreen, type ModuleCard as CardView, type ModuleStat, type TabContent, type TabIndex } from './logic.ts';
 import './modules.css';
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
@@ -21,9 +20,7 @@ const SWIPE_MIN = 50;
 
 // The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
 // in), so the page draws the pending and failed states itself.
-function ModulesPage({ logic, state, lang }: { logic: MyModulesScreen; state: MyModulesState; lang: LanguageCode }) {
-  // Built once per load, tab and language: a push message alone redraws only the badge.
-  const body = useMemo(() => buildModulesBody(state.load, state.tab, lang), [state.load, state.tab, lang]);
+function ModulesPage({ logic, body, lang }: BodyProps<MyModulesScreen>) {
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = (i: number) => `${ids}-panel-${i}`;
@@ -96,8 +93,8 @@ const page = definePortalScreen<MyModulesScreen>({
   background: '#F8FAFC',
   create: ({ deps, services }) => new MyModulesScreen({ ...deps, clock: services.clock }),
   Body: ModulesPage,
-  Pending: ModulesPage,
-  Failure: ModulesPage,
+  Pending: 'body',
+  Failure: 'body',
   // The modules load once per opening.
   refresh: false,
 });

@@ -7,7 +7,7 @@ import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { errorText } from '../../portal/loads.ts';
+import { LatestLoad, errorText } from '../../portal/loads.ts';
 import type { PortalApi } from '../../portal/portal_api.ts';
 import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
 import type { Clock } from '../../platform/types.ts';
@@ -242,17 +242,14 @@ export function buildSyllabusBody(state: MySyllabusState, lang: LanguageCode): S
 // ---- The screen ----
 
 export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusState, MySyllabusDeps> {
-  /** Raised by every syllabus load and by whatever leaves the details: an older reply is dropped. */
-  private syllabusGeneration = 0;
+  /** The syllabus loads: only the most recently chosen module's is shown, and none after the details are left. */
+  private readonly details = new LatestLoad<SyllabusRecord>((load) =>
+    this.setState(load.kind === 'pending' ? { detailsLoading: true, syllabus: null } : { syllabus: load.kind === 'done' ? load.value : null, detailsLoading: false }),
+  );
 
   constructor(deps: MySyllabusDeps) {
     super(deps, { screen: 'syllabus', policy: 'latest' }, { selectedSemester: 0, syllabus: null, detailsLoading: false });
-    // Pull-to-refresh goes back to the list: a syllabus still on its way is dropped.
-    const reloadModules = this.reload;
-    this.reload = () => {
-      this.backToList();
-      return reloadModules();
-    };
+    this.own(() => this.details.stop());
   }
 
   request(): Promise<StudentModule[]> {
@@ -267,13 +264,13 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
    * The first non-empty module list chooses the semester, in the same update that shows it, so the
    * list is never drawn without one; later lists keep the student's choice.
    */
-  protected override setState(patch: Partial<MySyllabusState>): void {
-    const load = patch.load;
-    if (load?.kind === 'done' && this.state.selectedSemester === 0 && load.value.length > 0) {
-      super.setState({ ...patch, selectedSemester: initialSemester(load.value, this.deps.clock.now()) });
-    } else {
-      super.setState(patch);
-    }
+  protected override withReply(modules: StudentModule[]): Partial<MySyllabusState> {
+    return this.state.selectedSemester === 0 && modules.length > 0 ? { selectedSemester: initialSemester(modules, this.deps.clock.now()) } : {};
+  }
+
+  /** Pull-to-refresh (and a push reload) goes back to the list: a syllabus still on its way is dropped. */
+  protected override beforeReload(): void {
+    this.backToList();
   }
 
   selectSemester = (semester: number): void => {
@@ -284,19 +281,13 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
    * Shows the details view while the syllabus loads, then the record (the empty one for the tapped
    * card when anything fails). Only the most recently chosen module's syllabus is ever shown.
    */
-  fetchSyllabusDetails = async (moduleId: number, moduleName: string): Promise<void> => {
-    const mine = ++this.syllabusGeneration;
-    const current = () => mine === this.syllabusGeneration;
-    this.setState({ detailsLoading: true, syllabus: null });
-    try {
-      const record = await requestSyllabus(this.deps.portal, moduleId, moduleName);
-      if (current()) this.setState({ syllabus: record });
-    } catch (e) {
-      (this.deps.debug ?? console.debug)(`Syllabus Error: ${errorText(e)}`);
-      if (current()) this._setEmptySyllabus(moduleName);
-    }
-    if (current()) this.setState({ detailsLoading: false });
-  };
+  fetchSyllabusDetails = (moduleId: number, moduleName: string): Promise<void> =>
+    this.details.start(() =>
+      requestSyllabus(this.deps.portal, moduleId, moduleName).catch((e: unknown) => {
+        (this.deps.debug ?? console.debug)(`Syllabus Error: ${errorText(e)}`);
+        return emptySyllabus(moduleName);
+      }),
+    );
 
   _setEmptySyllabus(moduleName: string): void {
     this.setState({ syllabus: emptySyllabus(moduleName) });
@@ -308,7 +299,7 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
 
   /** Back to the list, with the same semester selected. */
   backToList = (): void => {
-    this.syllabusGeneration += 1;
+    this.details.drop();
     this.setState({ syllabus: null, detailsLoading: false });
   };
 
@@ -316,7 +307,7 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
     return `${byVariant(this.lang(), syllabusTexts.loadFailure)}: ${errorText(error)}`;
   }
 
-  _buildBody(state: MySyllabusState): SyllabusBody {
+  _buildBody(state: MySyllabusState = this.state): SyllabusBody {
     return buildSyllabusBody(state, this.lang());
   }
 }

@@ -12,17 +12,15 @@ import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx'
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
-import type { StudentModule } from '../../portal/student_modules.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { MySyllabusScreen, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
+import { MySyllabusScreen, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
 import './syllabus.css';
 
 const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIcon, program: listIcon, evaluation: chartIcon };
 
 type Loaded = Extract<SyllabusBody, { kind: 'loaded' }>;
 
-function SyllabusPage({ logic, state, lang }: BodyProps<MySyllabusScreen, MySyllabusState, StudentModule[]>) {
-  const body = logic._buildBody(state);
+function SyllabusPage({ logic, body, lang }: BodyProps<MySyllabusScreen>) {
   // The kit draws the pending and failed loads.
   if (body.kind !== 'loaded') return null;
   return (

@@ -1,6 +1,6 @@
 // Tutoring: the tutor, two forms that write to the portal, and the history with its threads.
 // Replies are held as they come and read by key; the view draws `_buildBody`'s final strings.
-import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { isRecord, isSuccess, objectsOf, pickScript, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
@@ -259,7 +259,7 @@ export async function fetchTutoring(portal: PortalApi, record: StudentRecord): P
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState, TutoringDeps> {
-  private cardsCache: { key: readonly unknown[]; cards: readonly HistoryCard[] } | null = null;
+  private readonly cards = new Kept<readonly HistoryCard[]>();
 
   constructor(deps: TutoringDeps) {
     // Each reply that arrives replaces the content, so the last to arrive stays; a failed load keeps
@@ -413,11 +413,9 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
    * typing in a form draws the page again, a long history is built once.
    */
   private _buildHistoryCards(history: readonly Item[], state: TutoringState): readonly HistoryCard[] {
-    const key = [replyOf(state), state.expanded, state.fields.reply, state.submitting, this.lang()];
-    if (this.cardsCache?.key.every((part, i) => part === key[i])) return this.cardsCache.cards;
-    const cards = history.map((item) => this._buildHistoryCard(item, state));
-    this.cardsCache = { key, cards };
-    return cards;
+    return this.cards.get([replyOf(state), state.expanded, state.fields.reply, state.submitting, this.lang()], () =>
+      history.map((item) => this._buildHistoryCard(item, state)),
+    );
   }
 
   /** One of the two tab buttons; tapping it selects its tab (`selectTab`). */

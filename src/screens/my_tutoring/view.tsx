@@ -8,7 +8,7 @@ import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { menuLabel } from '../../frame/logic.ts';
 import { useLang } from '../../kit/context.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -24,7 +24,6 @@ import {
   type TabButton,
   type TextField,
   type TutorCard,
-  type TutoringState,
 } from './logic.ts';
 import './tutoring.css';
 
@@ -37,8 +36,7 @@ function hideKeyboard(): void {
 }
 
 /** The page, from the last reply; after a failed first load, as if the reply were empty. */
-function TutoringPage({ logic, state }: { logic: MyTutoringScreen; state: TutoringState }) {
-  const body = logic._buildBody(state);
+function TutoringPage({ logic, body }: BodyProps<MyTutoringScreen>) {
   const historyId = useId();
   const lang = useLang();
   return (
@@ -82,7 +80,7 @@ const page = definePortalScreen<MyTutoringScreen>({
   background: '#F4F6F9',
   create: ({ deps, services }) => new MyTutoringScreen({ ...deps, clock: services.clock, hideKeyboard }),
   Body: TutoringPage,
-  Failure: TutoringPage,
+  Failure: 'body',
   refreshOnFailure: true,
   // The content stays while a pulled load runs; the gesture's spinner says it is on its way.
   refreshWaits: true,

@@ -1,7 +1,7 @@
 // University news: the load with the search text, pages of five cards, who published each item,
 // its picture on the board server, the details dialog and the endless headline ticker.
 // Replies are held as they come and read by key; nothing here trusts their shape.
-import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, shownText, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
@@ -387,7 +387,7 @@ export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
   readonly strip: HeadlineTicker;
   /** The search box's text as typed; typing redraws nothing. */
   private searchText = '';
-  private headlines: { reply: NewsReply | null; texts: readonly string[] } | null = null;
+  private readonly headlines = new Kept<readonly string[]>();
   /** The reply whose ticker was last looked at. */
   private seen: NewsReply | null = null;
 
@@ -499,8 +499,12 @@ export class NewsScreen extends PortalScreen<NewsReply, NewsState, NewsDeps> {
     const ticker = tickerOf(this.reply);
     if (ticker.length === 0) return null;
     // The same list while the reply stays: the strip measures its headlines again only when they change.
-    if (this.headlines?.reply !== this.reply) this.headlines = { reply: this.reply, texts: ticker.map(headlineText) };
-    return { label: this.t(T.headlines), headlines: this.headlines.texts };
+    return { label: this.t(T.headlines), headlines: this.headlines.get([this.reply], () => ticker.map(headlineText)) };
+  }
+
+  /** The search box shows what was typed, which is kept outside the state (typing redraws nothing). */
+  protected override bodyInputs(): readonly unknown[] {
+    return [this.searchText];
   }
 
   _buildSearchBox(): NewsSearchBox {

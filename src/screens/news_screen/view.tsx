@@ -8,7 +8,7 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { BackPriority, useBackClose } from '../../kit/back.ts';
 import { useLatest } from '../../kit/use_logic.ts';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
@@ -31,8 +31,7 @@ const BLUE = '#2563EB';
 const GREY = '#94A3B8';
 
 /** The whole page below the frame; a failed first load draws it too, with no news. */
-function NewsBodyView({ logic, lang }: { logic: NewsScreen; lang: string }) {
-  const body = logic._buildBody();
+function NewsBodyView({ logic, body, lang }: BodyProps<NewsScreen>) {
   return (
     <div className="news-page">
       <h1 className="news-heading">{body.heading}</h1>
@@ -49,7 +48,7 @@ const page = definePortalScreen<NewsScreen>({
   background: '#F4F6F9',
   create: ({ deps }) => new NewsScreen({ ...deps, boardUrl: settings.boardUrl }),
   Body: NewsBodyView,
-  Failure: NewsBodyView,
+  Failure: 'body',
   // Only the list of cards can be pulled; the no-news view cannot.
   refresh: (reply) => newsItemsOf(reply).length > 0,
 });

@@ -4,7 +4,7 @@
 // and cleared (never back to unread).
 import { frameLabels } from '../../frame/texts.ts';
 import { LazyRows } from '../../kit/lazy_rows.ts';
-import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
@@ -189,7 +189,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   private prefsRead: Promise<void> | null = null;
   /** The reply whose unread count the badge took last. */
   private counted: NotificationsData | null = null;
-  private cardsCache: { data: NotificationsData; lang: string; cards: LazyRows<NotificationCard> } | null = null;
+  private readonly cards = new Kept<LazyRows<NotificationCard>>();
 
   constructor(deps: NotificationsDeps) {
     // A failed reload keeps the list and the count as they were.
@@ -331,10 +331,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
 
   /** Kept while the list and the language stay: the page draws often, each card is built once. */
   private _buildCards(data: NotificationsData, lang: string): LazyRows<NotificationCard> {
-    if (this.cardsCache?.data === data && this.cardsCache.lang === lang) return this.cardsCache.cards;
-    const cards = LazyRows.over(data.notifications, (n: ShownNotification, i) => this._buildCard(n, i, lang));
-    this.cardsCache = { data, lang, cards };
-    return cards;
+    return this.cards.get([data, lang], () => LazyRows.over(data.notifications, (n: ShownNotification, i) => this._buildCard(n, i, lang)));
   }
 
   _buildCard(n: ShownNotification, index: number, lang: string): NotificationCard {

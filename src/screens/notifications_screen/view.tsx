@@ -17,17 +17,14 @@ import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
-import { definePortalScreen } from '../../frame/screen_page.tsx';
+import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { useBackClose } from '../../kit/back.ts';
-import type { LanguageCode } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   NotificationsScreen,
   type NotificationCard,
   type NotificationIcon,
   type NotificationsBody,
-  type NotificationsData,
-  type NotificationsState,
 } from './logic.ts';
 import './notifications.css';
 
@@ -43,23 +40,14 @@ const typeIcons: Record<NotificationIcon, string> = {
   notifications: bellIcon,
 };
 
-interface PageProps {
-  logic: NotificationsScreen;
-  state: NotificationsState;
-  lang: LanguageCode;
-  /** Absent while the first load is pending or after it failed: the list is empty. */
-  reply?: NotificationsData;
-}
-
 /**
  * The whole page, for every state of the load: the header and its buttons are always there, and
  * one component for all of them keeps the dialog open while a load ends.
  */
-function NotificationsPage({ logic, reply }: PageProps) {
+function NotificationsPage({ logic, body }: BodyProps<NotificationsScreen>) {
   const [confirming, setConfirming] = useState(false);
   const close = () => setConfirming(false);
   useBackClose(confirming, close);
-  const body = logic._buildBody(reply);
   return (
     <div className="ntf-page">
       <div className="ntf-header-bar">
@@ -103,9 +91,9 @@ const page = definePortalScreen<NotificationsScreen>({
   background: '#F4F6F9',
   create: ({ deps, services }): NotificationsScreen => new NotificationsScreen({ ...deps, preferences: services.preferences }),
   Body: NotificationsPage,
-  Pending: NotificationsPage,
+  Pending: 'body',
   // A failed first load shows the empty list, which can be pulled like any other.
-  Failure: NotificationsPage,
+  Failure: 'body',
   refreshOnFailure: true,
 });
 

@@ -2,7 +2,7 @@
 // cell, and a route to a room on the embedded campus map. Replies are read only through the shared
 // readers; nothing here trusts their shape.
 import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_map.ts';
-import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
+import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { isRecord, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { byCode, keyedText } from '../../l10n/lookup.ts';
@@ -252,7 +252,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState, OccupancyDeps> {
   private readonly wait: (ms: number) => Promise<void>;
   private map: MapHandle | null = null;
-  private contentCache: { key: unknown[]; value: OccupancyContent } | null = null;
+  private readonly content = new Kept<OccupancyContent>();
   private readonly mapWaiters: Array<() => void> = [];
   /** The handed-over route, until the first load has settled. */
   private pendingRoute: RouteRequest | null;
@@ -478,11 +478,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   /** The content is kept while nothing it shows changes, so the view can skip redrawing the table. */
   private _buildContent(): OccupancyContent {
     const { load, mapMode, search, rowsPerPage, page } = this.state;
-    const key = [load, mapMode, search, rowsPerPage, page, this.lang()];
-    if (this.contentCache && this.contentCache.key.every((part, i) => part === key[i])) return this.contentCache.value;
-    const value = this._computeContent();
-    this.contentCache = { key, value };
-    return value;
+    return this.content.get([load, mapMode, search, rowsPerPage, page, this.lang()], () => this._computeContent());
   }
 
   private _computeContent(): OccupancyContent {

@@ -14,7 +14,7 @@ import chevronLeftIcon from '@material-design-icons/svg/round/chevron_left.svg?r
 import chevronRightIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { useBackClose } from '../../kit/back.ts';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
-import { definePortalScreen, usePageLife } from '../../frame/screen_page.tsx';
+import { definePortalScreen, usePageLife, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
@@ -29,8 +29,7 @@ const loadingLabel = (lang: LanguageCode): string => byCode(lang, frameLabels.lo
 const maskOf = (svg: string): string => `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
 const cellIcons = { '--occ-free-icon': maskOf(checkIcon), '--occ-taken-icon': maskOf(groupsIcon) } as CSSProperties;
 
-function OccupancyPage({ logic, lang }: { logic: OccupancyScreen; lang: LanguageCode }) {
-  const body = logic._buildBody();
+function OccupancyPage({ logic, body, lang }: BodyProps<OccupancyScreen>) {
   return (
     <div className="occ-page" dir={directionOf(lang)} lang={lang}>
       <Header body={body} logic={logic} />
@@ -329,8 +328,8 @@ const page = definePortalScreen<OccupancyScreen>({
   // One component for the three states, so that React keeps the page's elements when the reply
   // comes (three would each be a new type: the whole page drawn anew, the search losing the focus).
   Body: OccupancyPage,
-  Pending: OccupancyPage,
-  Failure: OccupancyPage,
+  Pending: 'body',
+  Failure: 'body',
   refresh: false,
 });
 

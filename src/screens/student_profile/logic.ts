@@ -223,9 +223,8 @@ export class StudentProfileScreen extends PortalScreen<ProfileData, StudentProfi
   }
 
   /** A fetch reply that becomes the one shown fills the form; one overtaken by a newer fetch never does. */
-  protected override setState(patch: Partial<StudentProfileState>): void {
-    const load = patch.load;
-    super.setState(load && load !== this.state.load && load.kind === 'done' ? { ...patch, ...formFromProfile(load.value) } : patch);
+  protected override withReply(data: ProfileData): Partial<StudentProfileState> {
+    return formFromProfile(data);
   }
 
   setNom = (nom: string) => this.setState({ nom });
@@ -235,7 +234,7 @@ export class StudentProfileScreen extends PortalScreen<ProfileData, StudentProfi
   setNewPassword = (newPassword: string) => this.setState({ newPassword });
   setGender = (gender: string) => this.setState({ gender });
 
-  _buildBody(data: ProfileData): ProfileBody {
+  _buildBody(data: ProfileData = this.shownReply()): ProfileBody {
     return buildBody(data, this.state.gender, this.lang());
   }
 

@@ -8,11 +8,11 @@ import schoolIcon from '@material-design-icons/svg/round/school.svg?raw';
 import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { StudentProfileScreen, type ProfileBody, type ProfileData, type RecordLine, type StudentProfileState } from './logic.ts';
+import { StudentProfileScreen, type ProfileBody, type RecordLine, type StudentProfileState } from './logic.ts';
 import './profile.css';
 
-function ProfileBodyView({ logic, state, reply }: BodyProps<StudentProfileScreen, StudentProfileState, ProfileData>) {
-  return <ProfilePage body={logic._buildBody(reply)} state={state} logic={logic} />;
+function ProfileBodyView({ logic, state, body }: BodyProps<StudentProfileScreen>) {
+  return <ProfilePage body={body} state={state} logic={logic} />;
 }
 
 const page = definePortalScreen<StudentProfileScreen>({

@@ -9,7 +9,7 @@ import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { errorText } from '../../portal/loads.ts';
 import type { PortalApi } from '../../portal/portal_api.ts';
-import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
+import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../kit/student_modules.ts';
 import type { Clock } from '../../platform/types.ts';
 import { cleanHtml, emptySyllabus, syllabusFromReply, type SyllabusRecord } from './syllabus_record.ts';
 import { syllabusTexts } from './texts.ts';

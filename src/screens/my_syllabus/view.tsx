@@ -12,7 +12,7 @@ import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx'
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
-import type { StudentModule } from '../../portal/student_modules.ts';
+import type { StudentModule } from '../../kit/student_modules.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { MySyllabusScreen, type MySyllabusState, type SectionView, type SyllabusBody, type SyllabusDetails, type WeekRow } from './logic.ts';
 import './syllabus.css';

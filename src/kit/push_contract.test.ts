@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenLogic } from '../kit/store.ts';
+import { ScreenLogic } from './store.ts';
 import { MemoryPush } from '../platform/memory.ts';
 import type { PushPermission } from '../platform/types.ts';
-import { drawerOrder, pushRowOf, type ScreenKey } from '../kit/screens.ts';
-import { pushBarText, subscribeByRow, type PushRow } from './push_contract.ts';
+import { drawerOrder, pushRowOf, type ScreenKey } from './screens.ts';
+import { pushBarText, subscribeByRow, type PushRow } from '../portal/push_contract.ts';
 
 interface Reactions {
   count: number;

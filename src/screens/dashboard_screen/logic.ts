@@ -4,6 +4,7 @@ import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
 import { isRecord, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { cleanDashboardHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
@@ -149,11 +150,6 @@ function localHourMinute(date: Date): string {
 /** The Arabic-or-Latin rule for a page whose Arabic flag is given. */
 function inScript(arabic: boolean, arabicValue: string | undefined, latinValue: string | undefined): string | undefined {
   return pickScript(arabic ? 'ar' : 'fr', arabicValue, latinValue, text);
-}
-
-/** Markup removed, entities left as written. */
-function withoutTags(html: string): string {
-  return html.replace(/<[^>]*>/g, '');
 }
 
 /** The teaching days by the day of the week (Sunday first), as the occupancy endpoint names them. */
@@ -440,7 +436,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     return Array.from({ length: Math.min(3, items.length) }, (_, i) => itemAt(items, i))
       .map((item) => ({
         title: text(item['title']) ?? '',
-        summary: withoutTags(shown(item['desc']) ?? ''),
+        summary: cleanDashboardHtml(shown(item['desc']) ?? ''),
         date: (shown(item['date']) ?? '').slice(0, 10),
       }));
   }

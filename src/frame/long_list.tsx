@@ -3,7 +3,7 @@
 // scrolling content. Shorter lists are drawn whole, as plain elements.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { usePaintedOnce } from './after_paint.ts';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 
 /** Lists up to this many rows are drawn whole. */
 export const DRAWN_WHOLE_UP_TO = 60;
@@ -31,11 +31,30 @@ export interface LongListProps<T> {
   estimateSize: number;
   /** The space between rows, as the list's CSS sets it. */
   gap?: number;
-  /** The list's element and class. */
-  as?: 'ul' | 'div' | 'ol';
+  /** The list's element and class; a table's body takes rows (`tr`) and `columns`. */
+  as?: 'ul' | 'div' | 'ol' | 'tbody';
   className?: string;
   /** The id of the list's visible name, for readers. */
   labelledBy?: string;
+  /** The box the list scrolls in, when it is not the page's content (a table in a box of its own). */
+  scrollBox?: RefObject<HTMLElement | null>;
+  /** A table body's columns, which the rows standing for the rows not drawn span. */
+  columns?: number;
+}
+
+/**
+ * The room kept for the rows not drawn, before and after those drawn: the list's padding, or in a
+ * table's body (which takes no padding) an empty row of that height.
+ */
+function room(tag: NonNullable<LongListProps<unknown>['as']>, columns: number, before: number | undefined, after: number): { style?: CSSProperties; above?: ReactNode; below?: ReactNode } {
+  if (tag !== 'tbody') return { style: before === undefined ? { paddingBottom: after } : { paddingTop: before, paddingBottom: after } };
+  const filler = (height: number | undefined, key: string) =>
+    height !== undefined && height > 0 && (
+      <tr key={key} aria-hidden="true">
+        <td colSpan={columns} style={{ height, padding: 0, border: 'none' }} />
+      </tr>
+    );
+  return { above: filler(before, 'above'), below: filler(after, 'below') };
 }
 
 export function LongList<T>(props: LongListProps<T>) {
@@ -77,7 +96,7 @@ function takePlainRows(wanted: number, size: number): number {
   return n;
 }
 
-function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy }: LongListProps<T>) {
+function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy, scrollBox, columns = 1 }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
   // the others; the virtual list takes over once that drawing is painted. Its table of row
@@ -92,13 +111,18 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
 
   // The page's scrolling element sits in the content's shadow tree; Ionic hands it over.
   useLayoutEffect(() => {
+    if (scrollBox) return;
     const host = listRef.current?.closest('ion-content') as ScrollHost | null;
     let live = true;
     void host?.getScrollElement?.().then((el) => live && setScroller(el));
     return () => {
       live = false;
     };
-  }, []);
+  }, [scrollBox]);
+  // A box of the list's own is known once every element of the drawing has its ref.
+  useEffect(() => {
+    if (scrollBox) setScroller(scrollBox.current);
+  }, [scrollBox]);
 
   // A list wholly out of sight, above or below the screen (lists stacked under one another), draws
   // no row at all: the virtualizer would still draw its first few.
@@ -159,22 +183,28 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   if (!started || margin === null) {
     const shown = Math.min(items.length, plainRows);
     const rest = items.length - shown;
+    const kept = room(Tag, columns, undefined, rest * estimateSize + rest * gap);
     return (
-      <Tag className={className} style={{ paddingBottom: rest * estimateSize + rest * gap }} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+      <Tag className={className} style={kept.style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
         {Array.from({ length: shown }, (_, i) => render(items.at(i)!, i, {}))}
+        {kept.below}
       </Tag>
     );
   }
   const rows = inSight ? virtualizer.getVirtualItems() : [];
   const first = rows[0];
   const last = rows[rows.length - 1];
-  const style: CSSProperties = {
-    paddingTop: first ? Math.max(0, first.start - (margin ?? 0)) : 0,
-    paddingBottom: last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
-  };
+  const kept = room(
+    Tag,
+    columns,
+    first ? Math.max(0, first.start - (margin ?? 0)) : 0,
+    last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
+  );
   return (
-    <Tag className={className} style={style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+    <Tag className={className} style={kept.style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+      {kept.above}
       {rows.map((row) => render(items.at(row.index)!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
+      {kept.below}
     </Tag>
   );
 }

@@ -96,20 +96,10 @@ function takePlainRows(wanted: number, size: number): number {
   return n;
 }
 
-function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy, scrollBox, columns = 1 }: LongListProps<T>) {
-  const listRef = useRef<HTMLElement | null>(null);
-  // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
-  // the others; the virtual list takes over once that drawing is painted. Its table of row
-  // places, its measure of where the list sits and its row measures (each laying the page out
-  // again) then no longer fall before the page is first seen.
-  const started = usePaintedOnce();
-  const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
+/** The element the list scrolls in: the page's, which sits in the content's shadow tree, or the list's own box. */
+function useScroller(listRef: RefObject<HTMLElement | null>, scrollBox: RefObject<HTMLElement | null> | undefined): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Null until the list's place in the page is known: rows drawn before it would be drawn for the
-  // top of the page, then thrown away, for each of the lists stacked under one another.
-  const [margin, setMargin] = useState<number | null>(null);
-
-  // The page's scrolling element sits in the content's shadow tree; Ionic hands it over.
+  // Ionic hands the page's over.
   useLayoutEffect(() => {
     if (scrollBox) return;
     const host = listRef.current?.closest('ion-content') as ScrollHost | null;
@@ -118,11 +108,62 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     return () => {
       live = false;
     };
-  }, [scrollBox]);
+  }, [scrollBox, listRef]);
   // A box of the list's own is known once every element of the drawing has its ref.
   useEffect(() => {
     if (scrollBox) setScroller(scrollBox.current);
   }, [scrollBox]);
+  return scroller;
+}
+
+interface RowPlaces {
+  count: number;
+  /** False until the first drawing is painted. */
+  started: boolean;
+  scroller: HTMLElement | null;
+  estimateSize: number;
+  gap: number;
+  /** The list's top in the scrolling content, once known. */
+  margin: number | null;
+  /** Called as the rows in view change. */
+  remeasure: () => void;
+}
+
+/** The virtualizer: which rows are in view, and where each goes. */
+function useRowVirtualizer({ count, started, scroller, estimateSize, gap, margin, remeasure }: RowPlaces): Virtualizer<HTMLElement, HTMLElement> {
+  return useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    enabled: started,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: OVERSCAN,
+    scrollMargin: margin ?? 0,
+    // Until the scrolling element is known, the first screen is drawn as if at the top.
+    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    onChange: remeasure,
+    // A row's height comes from the resize observer, once the browser has laid the rows out; read
+    // from each row as it is attached, it would lay the page out again for every row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
+    },
+  });
+}
+
+function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy, scrollBox, columns = 1 }: LongListProps<T>) {
+  const listRef = useRef<HTMLElement | null>(null);
+  // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
+  // the others; the virtual list takes over once that drawing is painted. Its table of row
+  // places, its measure of where the list sits and its row measures (each laying the page out
+  // again) then no longer fall before the page is first seen.
+  const started = usePaintedOnce();
+  const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
+  const scroller = useScroller(listRef, scrollBox);
+  // Null until the list's place in the page is known: rows drawn before it would be drawn for the
+  // top of the page, then thrown away, for each of the lists stacked under one another.
+  const [margin, setMargin] = useState<number | null>(null);
 
   // A list wholly out of sight, above or below the screen (lists stacked under one another), draws
   // no row at all: the virtualizer would still draw its first few.
@@ -156,25 +197,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     return () => scroller.removeEventListener('scroll', lookAt);
   }, [scroller, lookAt]);
 
-  const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
-    count: items.length,
-    enabled: started,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    gap,
-    overscan: OVERSCAN,
-    scrollMargin: margin ?? 0,
-    // Until the scrolling element is known, the first screen is drawn as if at the top.
-    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
-    onChange: remeasure,
-    // A row's height comes from the resize observer, once the browser has laid the rows out; read
-    // from each row as it is attached, it would lay the page out again for every row.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
-    },
-  });
+  const virtualizer = useRowVirtualizer({ count: items.length, started, scroller, estimateSize, gap, margin, remeasure });
 
   // Read when the list's place is first known (below), for whether it is in sight.
   const total = started ? virtualizer.getTotalSize() : items.length * (estimateSize + gap);

@@ -39,4 +39,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['react', 'react-*', '@ionic/*', '@capacitor/*', '@capacitor-firebase/*'] }],
     },
   },
+  {
+    // A screen's view draws what its logic gives it: asking the portal and reading its replies is
+    // the kit's (the screen's logic, the portal screen base, the reply readers).
+    files: ['src/screens/*/view.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '../../portal/portal_api.ts', importNames: ['PortalApi', 'PortalError', 'parseJson'], message: 'A view asks the portal through its logic and the kit.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name=/^post(Json)?$/]", message: 'A view asks the portal through its logic and the kit, never with post.' },
+        { selector: "Identifier[name='parseJson']", message: 'A view reads no reply: its logic gives it a view model.' },
+        { selector: "Identifier[name='PortalError']", message: 'A view tells no portal failure apart: the kit draws the failure views.' },
+      ],
+    },
+  },
 );

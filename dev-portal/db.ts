@@ -4,11 +4,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { endpointModules } from './endpoints/index.ts';
-import { DEMO_ID, EMPTY_ID } from './endpoints/common.ts';
+import { DEMO_ID, EMPTY_ID, type Database, type EndpointModule } from './endpoints/common.ts';
 import { hashPassword } from './passwords.ts';
 
-export type Database = BetterSqlite3.Database;
+export type { Database };
 
 // The students and their devices; every other table belongs to the endpoint that serves it.
 const CORE_SCHEMA = `
@@ -67,9 +66,9 @@ function seedStudents(db: Database): void {
 
 }
 
-function seed(db: Database): void {
+function seed(db: Database, endpoints: readonly EndpointModule[]): void {
   seedStudents(db);
-  for (const m of endpointModules) m.seed?.(db);
+  for (const m of endpoints) m.seed?.(db);
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
 }
 
@@ -81,16 +80,16 @@ function dropAll(db: Database): void {
   for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
 }
 
-/** Drops every table and seeds again. */
-export function resetDatabase(db: Database): void {
+/** Drops every table and seeds again, the endpoints' tables with the core ones. */
+export function resetDatabase(db: Database, endpoints: readonly EndpointModule[]): void {
   // Foreign keys cannot be switched inside a transaction, and dropping in any order needs them off.
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       dropAll(db);
       db.exec(CORE_SCHEMA);
-      for (const m of endpointModules) if (m.schema) db.exec(m.schema);
-      seed(db);
+      for (const m of endpoints) if (m.schema) db.exec(m.schema);
+      seed(db, endpoints);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -105,10 +104,10 @@ function storedVersion(db: Database): string | null {
 }
 
 /** Opens the database, seeding it when it is new, from an older schema, or when asked to. */
-export function openDatabase(path: string, options: { reset?: boolean } = {}): Database {
+export function openDatabase(path: string, endpoints: readonly EndpointModule[], options: { reset?: boolean } = {}): Database {
   const db = new BetterSqlite3(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (options.reset || storedVersion(db) !== SCHEMA_VERSION) resetDatabase(db);
+  if (options.reset || storedVersion(db) !== SCHEMA_VERSION) resetDatabase(db, endpoints);
   return db;
 }

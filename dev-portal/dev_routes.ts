@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resetDatabase, type Database } from './db.ts';
+import type { EndpointModule } from './endpoints/common.ts';
 import { DEV_BODY_LIMIT, HttpError, isPlainObject, readJsonObject, sendError, sendJson } from './http_util.ts';
 import { parseOverride, type OverrideStore } from './overrides.ts';
 import type { PushHub, PushMessage } from './push_hub.ts';
@@ -9,6 +10,8 @@ import type { RequestLog } from './request_log.ts';
 
 export interface DevState {
   db: Database;
+  /** The endpoints, whose tables a reset seeds again. */
+  endpoints: readonly EndpointModule[];
   overrides: OverrideStore;
   requests: RequestLog;
   push: PushHub;
@@ -52,7 +55,7 @@ const routes: Record<string, Partial<Record<string, DevRoute>>> = {
   },
   '/dev/reset': {
     POST: (_req, _res, _url, state) => {
-      resetDatabase(state.db);
+      resetDatabase(state.db, state.endpoints);
       state.overrides.clear();
       state.requests.clear();
       return OK;

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, resetDatabase } from './db.ts';
+import { endpointModules } from './endpoints/index.ts';
 import { startDevPortal } from './server.ts';
 
 const FLAGS = new Set(['--reset', '--reset-only']);
@@ -21,8 +22,8 @@ const dbPath = !dbEnv ? resolve(repoRoot, '.data/dev-portal.sqlite') : dbEnv ===
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
 if (args.includes('--reset-only')) {
-  const db = openDatabase(dbPath);
-  resetDatabase(db);
+  const db = openDatabase(dbPath, endpointModules);
+  resetDatabase(db, endpointModules);
   db.close();
   console.log(`Development portal database reseeded: ${dbPath}`);
 } else {

@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Database } from './db.ts';
 import { serveUpload } from './board_uploads.ts';
 import { handleDevRoute, type DevState } from './dev_routes.ts';
-import { endpoints } from './endpoints/index.ts';
+import { endpointModules, endpoints } from './endpoints/index.ts';
 import {
   applyCors,
   HttpError,
@@ -56,8 +56,8 @@ export async function startDevPortal(options: DevPortalOptions = {}): Promise<De
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const latencyMs = options.latencyMs ?? 0;
 
-  const db = openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
-  const state: DevState = { db, overrides: new OverrideStore(), requests: new RequestLog(), push: new PushHub() };
+  const db = openDatabase(options.dbPath ?? ':memory:', endpointModules, { reset: options.reset ?? false });
+  const state: DevState = { db, endpoints: endpointModules, overrides: new OverrideStore(), requests: new RequestLog(), push: new PushHub() };
   // Aborted on close, so delayed overrides stop waiting.
   const closing = new AbortController();
 

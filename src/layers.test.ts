@@ -7,11 +7,12 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
+/** The app's files, its tests among them: a test sits in the layer of what it tests. */
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    return /\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
@@ -26,7 +27,9 @@ function importGraph(): Map<string, string[]> {
     for (const match of text.matchAll(IMPORT)) {
       const target = (match[1] ?? match[2])!.replace(/\?.*$/, '');
       if (!/\.tsx?$/.test(target)) continue;
-      targets.push(relative(SRC, resolve(dirname(file), target)));
+      const path = relative(SRC, resolve(dirname(file), target));
+      // Tests may use the development portal, which is no layer of the app.
+      if (!path.startsWith('..')) targets.push(path);
     }
     graph.set(relative(SRC, file), targets);
   }
@@ -45,11 +48,25 @@ const allowed: Record<string, readonly string[]> = {
   frame: ['widgets', 'kit', 'portal', 'l10n', 'platform', 'settings.ts'],
   widgets: ['kit', 'portal', 'l10n', 'platform', 'settings.ts'],
   kit: ['portal', 'l10n', 'platform', 'settings.ts'],
-  portal: ['l10n', 'platform', 'settings.ts', 'kit'],
+  portal: ['l10n', 'platform', 'settings.ts'],
   l10n: [],
   platform: ['settings.ts'],
   'settings.ts': [],
 };
+
+/** Every import that goes up or sideways between layers, as "file -> target". */
+function wrongWay(imports: ReadonlyMap<string, readonly string[]>): string[] {
+  const wrong: string[] = [];
+  for (const [file, targets] of imports) {
+    const from = layerOf(file);
+    for (const target of targets) {
+      const to = layerOf(target);
+      if (to === from) continue;
+      if (!(allowed[from] ?? []).includes(to)) wrong.push(`${file} -> ${target}`);
+    }
+  }
+  return wrong;
+}
 
 describe('layers', () => {
   it('reads every source file and finds its imports', () => {
@@ -58,16 +75,23 @@ describe('layers', () => {
   });
 
   it('imports only downwards', () => {
-    const wrong: string[] = [];
-    for (const [file, targets] of graph) {
-      const from = layerOf(file);
-      for (const target of targets) {
-        const to = layerOf(target);
-        if (to === from) continue;
-        if (!(allowed[from] ?? []).includes(to)) wrong.push(`${file} -> ${target}`);
-      }
-    }
-    expect(wrong).toEqual([]);
+    expect(wrongWay(graph)).toEqual([]);
+  });
+
+  it('flags an import upwards or sideways, and only those', () => {
+    const imports = new Map([
+      ['portal/loads.ts', ['portal/portal_api.ts', 'kit/replies.ts', 'platform/types.ts']],
+      ['kit/store.ts', ['screens/news_screen/logic.ts', 'portal/loads.ts']],
+      ['frame/long_list.tsx', ['kit/back.ts']],
+      ['widgets/offline.tsx', ['frame/screen_frame.tsx']],
+      ['platform/index.ts', ['l10n/lang.ts']],
+    ]);
+    expect(wrongWay(imports)).toEqual([
+      'portal/loads.ts -> kit/replies.ts',
+      'kit/store.ts -> screens/news_screen/logic.ts',
+      'widgets/offline.tsx -> frame/screen_frame.tsx',
+      'platform/index.ts -> l10n/lang.ts',
+    ]);
   });
 
   it('keeps each screen to itself', () => {

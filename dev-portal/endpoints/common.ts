@@ -1,5 +1,7 @@
 // What every endpoint module shares: the reply type, the handler signature and field helpers.
-import type { Database } from '../db.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+
+export type Database = BetterSqlite3.Database;
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { ConnectivityResult } from '../platform/types.ts';
 import type { LanguageCode } from '../l10n/lang.ts';
 import { directionOf, fontFamilyOf } from '../l10n/lang.ts';
@@ -36,32 +36,71 @@ interface ShellSlot {
   loads: FirstLoads<ScreenKey>;
 }
 
+/** What the app draws besides the language and the online flag, and what changes it. */
+interface AppState {
+  // Only the first login page is the drawn one; any later one (after sign-out, offline) starts afresh.
+  loginDrawn: boolean;
+  setLoginDrawn: (drawn: boolean) => void;
+  stack: Stack;
+  setStack: Dispatch<SetStateAction<Stack>>;
+  // The signed-in part once its code is in hand: drawn at once, with no suspended first drawing
+  // (React holds a revealed Suspense boundary back for a while, which the sign-in paid for).
+  Shell: ShellComponent | null;
+  setShell: Dispatch<SetStateAction<ShellComponent | null>>;
+  slot: ShellSlot;
+  setSlot: (slot: ShellSlot) => void;
+  slotRef: RefObject<ShellSlot>;
+  newSlot: () => ShellSlot;
+  // The student has typed on the login page: the shell is drawn ahead.
+  ahead: boolean;
+  setAhead: (ahead: boolean) => void;
+}
+
 /**
  * `drawnAtStart`: the page already holds the login page drawn by the build (index.html), which
  * this first drawing takes over (hydrates) instead of drawing it anew.
  */
 export function MyApp({ services, drawnAtStart = false }: { services: AppServices; drawnAtStart?: boolean }) {
   const [lang, setLang] = useState<LanguageCode>('fr');
-  // Only the first login page is the drawn one; any later one (after sign-out, offline) starts afresh.
+  const app = useAppState(services, drawnAtStart);
+  const langRef = useRef(lang);
+  useEffect(() => {
+    langRef.current = lang;
+  }, [lang]);
+  const { online, onlineRef, _checkInitialConnection } = useConnectivity(services, app);
+  useEffect(() => applyLanguage(lang), [lang]);
+  const flow = useSessionFlow(services, app, onlineRef, langRef);
+  const locale = useMemo(() => ({ lang, setLocale: setLang }), [lang]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <LocaleContext.Provider value={locale}>
+        <SessionFlowContext.Provider value={flow}>
+          <AppContent app={app} online={online} lang={lang} onRetry={_checkInitialConnection} />
+        </SessionFlowContext.Provider>
+      </LocaleContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+function useAppState(services: AppServices, drawnAtStart: boolean): AppState {
   const [loginDrawn, setLoginDrawn] = useState(drawnAtStart);
-  const [online, setOnline] = useState(true);
   const [stack, setStack] = useState<Stack>({ page: 'login' });
-  // The signed-in part once its code is in hand: drawn at once, with no suspended first drawing
-  // (React holds a revealed Suspense boundary back for a while, which the sign-in paid for).
   const [Shell, setShell] = useState<ShellComponent | null>(null);
   const newSlot = useCallback((): ShellSlot => ({ generation: Date.now(), loads: new FirstLoads<ScreenKey>(services.clock) }), [services]);
   const [slot, setSlot] = useState<ShellSlot>(newSlot);
-  // The student has typed on the login page: the shell is drawn ahead.
   const [ahead, setAhead] = useState(false);
   const slotRef = useRef(slot);
   useEffect(() => {
     slotRef.current = slot;
   }, [slot]);
-  const langRef = useRef(lang);
+  return { loginDrawn, setLoginDrawn, stack, setStack, Shell, setShell, slot, setSlot, slotRef, newSlot, ahead, setAhead };
+}
+
+/** The online flag, checked at start and followed; offline, the offline page replaces the whole stack. */
+function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlot, setAhead, setStack }: AppState) {
+  const [online, setOnline] = useState(true);
   const onlineRef = useRef(true);
-  useEffect(() => {
-    langRef.current = lang;
-  }, [lang]);
   const [, redraw] = useState(0);
 
   const _updateConnectionStatus = useCallback((result: ConnectivityResult) => {
@@ -77,7 +116,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
-  }, [newSlot]);
+  }, [newSlot, setLoginDrawn, setSlot, setAhead, setStack]);
 
   const _checkInitialConnection = useCallback(() => {
     services.connectivity.check().then(_updateConnectionStatus, () => {
@@ -90,14 +129,18 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     return services.connectivity.onChange(_updateConnectionStatus);
   }, [services, _checkInitialConnection, _updateConnectionStatus]);
 
-  useEffect(() => applyLanguage(lang), [lang]);
-
   useEffect(() => {
     if (online) return;
     return services.app.onBack(() => services.app.exit(), BackPriority.offline);
   }, [online, services]);
 
-  const flow = useMemo<SessionFlow>(
+  return { online, onlineRef, _checkInitialConnection };
+}
+
+/** Signing in and out, as the login page and the signed-in part ask for it. */
+function useSessionFlow(services: AppServices, app: AppState, onlineRef: RefObject<boolean>, langRef: RefObject<LanguageCode>): SessionFlow {
+  const { setLoginDrawn, setStack, setShell, setSlot, slotRef, newSlot, setAhead } = app;
+  return useMemo<SessionFlow>(
     () => ({
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
@@ -135,34 +178,26 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
         );
       },
     }),
-    [services, newSlot],
+    [services, newSlot, setLoginDrawn, setStack, setShell, setSlot, slotRef, setAhead, onlineRef, langRef],
   );
+}
 
-  const locale = useMemo(() => ({ lang, setLocale: setLang }), [lang]);
-
-  let content;
+/** The offline page, the signed-in part still loading, or the login page and the shell. */
+function AppContent({ app, online, lang, onRetry }: { app: AppState; online: boolean; lang: LanguageCode; onRetry: () => void }) {
+  const { stack, Shell, slot, ahead, loginDrawn } = app;
   const session = stack.page === 'session';
-  if (!online) content = <NoInternetScreen onRetry={_checkInitialConnection} lang={lang} />;
-  else if (session && !Shell)
-    content = (
+  if (!online) return <NoInternetScreen onRetry={onRetry} lang={lang} />;
+  if (session && !Shell)
+    return (
       <Suspense fallback={null}>
         <SignedInShell key={slot.generation} />
       </Suspense>
     );
-  else
-    // The login page and the shell in fixed places: the shell drawn ahead is the one that opens.
-    content = (
-      <>
-        {session ? null : <LoginView drawnAtStart={loginDrawn} />}
-        {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
-      </>
-    );
-
+  // The login page and the shell in fixed places: the shell drawn ahead is the one that opens.
   return (
-    <ServicesContext.Provider value={services}>
-      <LocaleContext.Provider value={locale}>
-        <SessionFlowContext.Provider value={flow}>{content}</SessionFlowContext.Provider>
-      </LocaleContext.Provider>
-    </ServicesContext.Provider>
+    <>
+      {session ? null : <LoginView drawnAtStart={loginDrawn} />}
+      {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
+    </>
   );
 }

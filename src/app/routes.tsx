@@ -2,9 +2,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
 import { drawerOrder, pathOf } from '../kit/screens.ts';
-import { PendingScreen } from './pending_screen.tsx';
 import { FallbackBar } from '../frame/fail_safe.tsx';
-import { LazyScreen, isBuilt } from './screen_loader.tsx';
+import { LazyScreen } from './screen_loader.tsx';
 
 /** A screen whose code could not be loaded or drawn: a plain page with a way to try again, and sign-out. */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -39,13 +38,11 @@ export interface ScreenRoute {
 
 export const screenRoutes: ScreenRoute[] = drawerOrder.map((key) => ({
   path: pathOf(key),
-  element: isBuilt(key) ? (
+  element: (
     <ScreenLoadBoundary>
       <Suspense fallback={null}>
         <LazyScreen screenKey={key} />
       </Suspense>
     </ScreenLoadBoundary>
-  ) : (
-    <PendingScreen drawerKey={key} />
   ),
 }));

@@ -39,8 +39,6 @@ const loading = new Map<ScreenKey, Promise<void>>();
 
 const loaderOf = (key: ScreenKey): Loader | null => loaders[key];
 
-export const isBuilt = (key: ScreenKey): boolean => loaderOf(key) !== null;
-
 /** Whether a screen's code is here (or the screen is not built: there is nothing to load). */
 export const isLoaded = (key: ScreenKey): boolean => loaderOf(key) === null || loaded.has(key);
 

@@ -3,7 +3,7 @@
 // scrolling content. Shorter lists are drawn whole, as plain elements.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { usePaintedOnce } from './after_paint.ts';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 
 /** Lists up to this many rows are drawn whole. */
 export const DRAWN_WHOLE_UP_TO = 60;
@@ -31,11 +31,30 @@ export interface LongListProps<T> {
   estimateSize: number;
   /** The space between rows, as the list's CSS sets it. */
   gap?: number;
-  /** The list's element and class. */
-  as?: 'ul' | 'div' | 'ol';
+  /** The list's element and class; a table's body takes rows (`tr`) and `columns`. */
+  as?: 'ul' | 'div' | 'ol' | 'tbody';
   className?: string;
   /** The id of the list's visible name, for readers. */
   labelledBy?: string;
+  /** The box the list scrolls in, when it is not the page's content (a table in a box of its own). */
+  scrollBox?: RefObject<HTMLElement | null>;
+  /** A table body's columns, which the rows standing for the rows not drawn span. */
+  columns?: number;
+}
+
+/**
+ * The room kept for the rows not drawn, before and after those drawn: the list's padding, or in a
+ * table's body (which takes no padding) an empty row of that height.
+ */
+function room(tag: NonNullable<LongListProps<unknown>['as']>, columns: number, before: number | undefined, after: number): { style?: CSSProperties; above?: ReactNode; below?: ReactNode } {
+  if (tag !== 'tbody') return { style: before === undefined ? { paddingBottom: after } : { paddingTop: before, paddingBottom: after } };
+  const filler = (height: number | undefined, key: string) =>
+    height !== undefined && height > 0 && (
+      <tr key={key} aria-hidden="true">
+        <td colSpan={columns} style={{ height, padding: 0, border: 'none' }} />
+      </tr>
+    );
+  return { above: filler(before, 'above'), below: filler(after, 'below') };
 }
 
 export function LongList<T>(props: LongListProps<T>) {
@@ -77,7 +96,63 @@ function takePlainRows(wanted: number, size: number): number {
   return n;
 }
 
-function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy }: LongListProps<T>) {
+/** The element the list scrolls in: the page's, which sits in the content's shadow tree, or the list's own box. */
+function useScroller(listRef: RefObject<HTMLElement | null>, scrollBox: RefObject<HTMLElement | null> | undefined): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Ionic hands the page's over.
+  useLayoutEffect(() => {
+    if (scrollBox) return;
+    const host = listRef.current?.closest('ion-content') as ScrollHost | null;
+    let live = true;
+    void host?.getScrollElement?.().then((el) => live && setScroller(el));
+    return () => {
+      live = false;
+    };
+  }, [scrollBox, listRef]);
+  // A box of the list's own is known once every element of the drawing has its ref.
+  useEffect(() => {
+    if (scrollBox) setScroller(scrollBox.current);
+  }, [scrollBox]);
+  return scroller;
+}
+
+interface RowPlaces {
+  count: number;
+  /** False until the first drawing is painted. */
+  started: boolean;
+  scroller: HTMLElement | null;
+  estimateSize: number;
+  gap: number;
+  /** The list's top in the scrolling content, once known. */
+  margin: number | null;
+  /** Called as the rows in view change. */
+  remeasure: () => void;
+}
+
+/** The virtualizer: which rows are in view, and where each goes. */
+function useRowVirtualizer({ count, started, scroller, estimateSize, gap, margin, remeasure }: RowPlaces): Virtualizer<HTMLElement, HTMLElement> {
+  return useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    enabled: started,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: OVERSCAN,
+    scrollMargin: margin ?? 0,
+    // Until the scrolling element is known, the first screen is drawn as if at the top.
+    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    onChange: remeasure,
+    // A row's height comes from the resize observer, once the browser has laid the rows out; read
+    // from each row as it is attached, it would lay the page out again for every row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
+    },
+  });
+}
+
+function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div', className, labelledBy, scrollBox, columns = 1 }: LongListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   // The first drawing holds a screen of rows from the top of the list, drawn plainly, and room for
   // the others; the virtual list takes over once that drawing is painted. Its table of row
@@ -85,20 +160,10 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   // again) then no longer fall before the page is first seen.
   const started = usePaintedOnce();
   const [plainRows] = useState(() => takePlainRows(Math.ceil(screenHeight() / estimateSize) + OVERSCAN, estimateSize));
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useScroller(listRef, scrollBox);
   // Null until the list's place in the page is known: rows drawn before it would be drawn for the
   // top of the page, then thrown away, for each of the lists stacked under one another.
   const [margin, setMargin] = useState<number | null>(null);
-
-  // The page's scrolling element sits in the content's shadow tree; Ionic hands it over.
-  useLayoutEffect(() => {
-    const host = listRef.current?.closest('ion-content') as ScrollHost | null;
-    let live = true;
-    void host?.getScrollElement?.().then((el) => live && setScroller(el));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // A list wholly out of sight, above or below the screen (lists stacked under one another), draws
   // no row at all: the virtualizer would still draw its first few.
@@ -132,25 +197,7 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
     return () => scroller.removeEventListener('scroll', lookAt);
   }, [scroller, lookAt]);
 
-  const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
-    count: items.length,
-    enabled: started,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    gap,
-    overscan: OVERSCAN,
-    scrollMargin: margin ?? 0,
-    // Until the scrolling element is known, the first screen is drawn as if at the top.
-    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
-    onChange: remeasure,
-    // A row's height comes from the resize observer, once the browser has laid the rows out; read
-    // from each row as it is attached, it would lay the page out again for every row.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
-    },
-  });
+  const virtualizer = useRowVirtualizer({ count: items.length, started, scroller, estimateSize, gap, margin, remeasure });
 
   // Read when the list's place is first known (below), for whether it is in sight.
   const total = started ? virtualizer.getTotalSize() : items.length * (estimateSize + gap);
@@ -159,22 +206,28 @@ function VirtualRows<T>({ items, render, estimateSize, gap = 0, as: Tag = 'div',
   if (!started || margin === null) {
     const shown = Math.min(items.length, plainRows);
     const rest = items.length - shown;
+    const kept = room(Tag, columns, undefined, rest * estimateSize + rest * gap);
     return (
-      <Tag className={className} style={{ paddingBottom: rest * estimateSize + rest * gap }} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+      <Tag className={className} style={kept.style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
         {Array.from({ length: shown }, (_, i) => render(items.at(i)!, i, {}))}
+        {kept.below}
       </Tag>
     );
   }
   const rows = inSight ? virtualizer.getVirtualItems() : [];
   const first = rows[0];
   const last = rows[rows.length - 1];
-  const style: CSSProperties = {
-    paddingTop: first ? Math.max(0, first.start - (margin ?? 0)) : 0,
-    paddingBottom: last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
-  };
+  const kept = room(
+    Tag,
+    columns,
+    first ? Math.max(0, first.start - (margin ?? 0)) : 0,
+    last ? Math.max(0, total - (last.end - (margin ?? 0))) : total,
+  );
   return (
-    <Tag className={className} style={style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+    <Tag className={className} style={kept.style} ref={listRef as Ref<never>} aria-labelledby={labelledBy}>
+      {kept.above}
       {rows.map((row) => render(items.at(row.index)!, row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
+      {kept.below}
     </Tag>
   );
 }

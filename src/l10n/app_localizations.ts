@@ -42,11 +42,6 @@ export function languageSubtag(locale: string): string {
   }
 }
 
-export function isSupportedLocale(locale: string): boolean {
-  const lang = languageSubtag(locale);
-  return lang === 'ar' || lang === 'en' || lang === 'fr';
-}
-
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const lang = languageSubtag(locale);
   if (lang === 'ar' || lang === 'en' || lang === 'fr') return variants[lang];

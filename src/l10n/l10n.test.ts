@@ -5,7 +5,6 @@ import {
   AppLocalizationsEn,
   AppLocalizationsFr,
   byVariant,
-  isSupportedLocale,
   languageSubtag,
   lookupAppLocalizations,
 } from './app_localizations.ts';
@@ -78,17 +77,6 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations('de')).toThrow(
       'AppLocalizations.delegate failed to load unsupported locale "de". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
     );
-  });
-
-  it.each([
-    ['ar', true],
-    ['en_US', true],
-    ['FR', true],
-    ['he', false],
-    ['iw', false],
-    ['de', false],
-  ])('%s supported: %s', (locale, supported) => {
-    expect(isSupportedLocale(locale)).toBe(supported);
   });
 
   it('reads the language subtag with deprecated subtags replaced', () => {

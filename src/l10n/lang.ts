@@ -1,7 +1,5 @@
 export type LanguageCode = 'ar' | 'en' | 'fr';
 
-export const SUPPORTED_LOCALES: readonly LanguageCode[] = ['en', 'fr', 'ar'];
-
 export const isArabic = (lang: string): boolean => lang === 'ar';
 
 export const directionOf = (lang: string): 'rtl' | 'ltr' => (isArabic(lang) ? 'rtl' : 'ltr');

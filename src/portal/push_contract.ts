@@ -39,12 +39,6 @@ export function pushBarParts(message: PushMessage): PushBarParts | null {
   return { title: message.notification.title ?? '', body: message.notification.body ?? '' };
 }
 
-/** The message bar's text: title, ": ", body, an absent part counting as empty. */
-export function pushBarText(message: PushMessage): string | null {
-  const parts = pushBarParts(message);
-  return parts && `${parts.title}: ${parts.body}`;
-}
-
 /** Awaiting the subscription itself gives its removal, once it is in place. */
 export interface PushSubscription extends PromiseLike<() => void> {
   /** Settles once the subscription is in place (after the permission answer, where one is asked). */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barColour, devPortal, loginForm, messageBar, portalUrl, signInIn, useBrowser } from './fixtures.ts';
 import { back, barButtons, pushToApp, settle, shownPage } from './frame_steps.ts';
 
@@ -49,9 +49,12 @@ type Lang = keyof typeof ui;
 const SEEDED = 11;
 const SEEDED_UNREAD = 5;
 
+// The cases share one seeded portal; marking and clearing change the portal's own state, so the
+// cases that mark or clear put the seed back after them.
+beforeAll(() => devPortal.reset());
 beforeEach(async () => {
-  // Marking and clearing change the portal's own state: every test starts from the seed.
-  await devPortal.reset();
+  await devPortal.clearOverrides();
+  await devPortal.clearRequests();
 });
 
 /** Signs in again on the login page that sign-out left, without reloading the app. */
@@ -129,6 +132,8 @@ describe('the demo account, from the dashboard bell', () => {
 });
 
 describe('read and cleared on this device', () => {
+  afterEach(() => devPortal.reset());
+
   it('marking one read changes its card and the badge, and lasts over a reload and a new sign-in, for this student only', async () => {
     const page = env.page();
     // The portal does not record it: what remains is the device's own list.

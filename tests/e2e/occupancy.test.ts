@@ -321,6 +321,15 @@ describe('replies and messages', () => {
     await screen(page).locator('.occ-table-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
     const last = table(page).getByRole('button', { name: 'Salle 120, 08:00 - 09:30: Occupied' });
     await last.waitFor();
+    // The header row stays at the top of the table's box as its rows scroll under it.
+    const tops = await screen(page)
+      .locator('.occ-table-scroll')
+      .evaluate((box) => [box.getBoundingClientRect().top, box.querySelector('thead th')!.getBoundingClientRect().top]);
+    expect(Math.abs(tops[0]! - tops[1]!)).toBeLessThan(1);
+    const drawn = await table(page).locator('tbody tr:not([aria-hidden])').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-rowindex'))));
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn.at(-1)).toBe(121);
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => drawn[0]! + i));
     await last.click();
     await sheet(page).getByRole('heading', { name: 'Salle 120' }).waitFor();
   });

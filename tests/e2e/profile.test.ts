@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barColour, messageBar as bars, devPortal, portalUrl, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { barButtons, pushToApp, settle, shownPage, switchLanguage } from './frame_steps.ts';
 
@@ -56,9 +56,12 @@ const ui = {
   },
 } as const satisfies Record<Lang, unknown>;
 
+// The cases share one seeded portal; updates are stored, so the groups that save one put the
+// seeded accounts back after each case.
+beforeAll(() => devPortal.reset());
 beforeEach(async () => {
-  // Updates are stored: every test starts from the seeded accounts.
-  await devPortal.reset();
+  await devPortal.clearOverrides();
+  await devPortal.clearRequests();
 });
 
 /** From the signed-in page, the drawer's profile entry. */
@@ -114,6 +117,8 @@ const authReply = async (password: string) =>
   ((await (await fetch(`${portalUrl()}/luvo/endpoints/auth_router.php`, { method: 'POST', body: new URLSearchParams({ username: 'demo', password }) })).json()) as { status: string }).status;
 
 describe('the demo account', () => {
+  afterEach(() => devPortal.reset());
+
   it.each(['fr', 'en', 'ar'] as const)('shows every record line in %s, and saves an edit of the phone and the names', async (lang) => {
     const page = env.page();
     const want = ui[lang];
@@ -205,6 +210,8 @@ describe('the demo account', () => {
 });
 
 describe('a new password', () => {
+  afterEach(() => devPortal.reset());
+
   it('signs in at the next sign-in, the old one no longer; a remembered session still restores', async () => {
     const page = env.page();
     await openProfile(page, 'fr', { remember: true });

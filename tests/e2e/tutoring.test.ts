@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barColour, devPortal, messageBar, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { settle } from './frame_steps.ts';
 
@@ -99,8 +99,10 @@ const RESOLVED = SUBJECTS[5]!;
 const BLUE = 'rgb(33, 150, 243)';
 const GREY = 'rgb(238, 238, 238)';
 
+// The cases share one seeded portal; those that send something put the seed back after them.
+beforeAll(() => devPortal.reset());
 beforeEach(async () => {
-  await devPortal.reset();
+  await devPortal.clearOverrides();
   await devPortal.clearRequests();
 });
 
@@ -212,6 +214,9 @@ describe('the demo account', () => {
 });
 
 describe('sending', () => {
+  // Requests, appointments and replies are stored.
+  afterEach(() => devPortal.reset());
+
   it.each(['fr', 'en', 'ar'] as const)('a request, an appointment and a reply each show after the reload, with the green message, in %s', async (lang) => {
     const page = env.page();
     const want = ui[lang];

@@ -4,6 +4,7 @@ import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
 import { isRecord, listOf, objectOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { cleanDashboardHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { isArabic } from '../../l10n/lang.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
@@ -148,11 +149,6 @@ function sessionSpan(heure: string): { start: string; end: string } {
 function localHourMinute(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** Markup removed, entities left as written. */
-function withoutTags(html: string): string {
-  return html.replace(/<[^>]*>/g, '');
 }
 
 /** The teaching days by the day of the week (Sunday first), as the occupancy endpoint names them. */
@@ -455,7 +451,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
     return Array.from({ length: Math.min(3, items.length) }, (_, i) => objectOf(items[i]))
       .map((item) => ({
         title: text(item['title']) ?? '',
-        summary: withoutTags(shown(item['desc']) ?? ''),
+        summary: cleanDashboardHtml(shown(item['desc']) ?? ''),
         date: (shown(item['date']) ?? '').slice(0, 10),
       }));
   }

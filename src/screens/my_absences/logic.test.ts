@@ -181,7 +181,7 @@ describe('loading', () => {
     const reply = replyOf(screen);
     expect(await requests()).toEqual([expect.objectContaining({ fields: [['student_id', '1']] })]);
     const modules = modulesOf(reply);
-    expect(modules.map((m) => [m['module_id'], screen.levelOf(m), unjustifiedCount(m)])).toEqual([
+    expect(modules.map((m) => [m['module_id'], exclusionLevel(unjustifiedCount(m)), unjustifiedCount(m)])).toEqual([
       [101, 'normal', 2],
       [102, 'warning', 4],
       [103, 'exclusion', 5],

@@ -157,10 +157,6 @@ export class MyAbsencesScreen extends PortalScreen<AbsencesReply, MyAbsencesStat
     return dangerCount(modules);
   }
 
-  levelOf(module: AbsenceModule): ExclusionLevel {
-    return exclusionLevel(unjustifiedCount(module));
-  }
-
   /** Tapping the selected module again keeps it selected; nothing clears the selection. */
   select = (module: AbsenceModule): void => {
     this.setState({ selected: { id: module['module_id'] } });

@@ -3,7 +3,7 @@ import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
-import { MyAnnouncementsScreen, cleanHtml, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
+import { MyAnnouncementsScreen, formatDate, isPublic, nameOf, type AnnouncementsBody } from './logic.ts';
 
 const ENDPOINT = 'get_announcements.php';
 
@@ -41,29 +41,6 @@ function ready(body: AnnouncementsBody) {
   if (body.kind !== 'ready') throw new Error(`the page shows ${body.kind}`);
   return body;
 }
-
-describe('cleaning the markup', () => {
-  it.each<[string, unknown, string]>([
-    ['a line-break tag', 'one<br>two<BR/>three<br />four', 'one\ntwo\nthree\nfour'],
-    ['paragraphs, the last breaks trimmed', '<p>first</p><P>second</P>', 'first\n\nsecond'],
-    ['headings and blocks', '<h2>Title</h2><div>body</div>', 'Title\n\nbody'],
-    ['a list', '<ul><li class="x">a</li><li>b</li></ul>', '• a\n• b'],
-    ['source line breaks without markup', 'one\ntwo\r\nthree\rfour', 'one two three four'],
-    ['source line breaks beside markup', 'a\n<br>\nb', 'a \n b'],
-    ['the two decoded entities', 'a&nbsp;b &amp; c', 'a b & c'],
-    ['other entities, left as written', '&lt;script&gt; &quot;x&quot;', '&lt;script&gt; &quot;x&quot;'],
-    ['an escaped entity, decoded once', '&amp;lt;', '&lt;'],
-    ['a script tag, its text kept as text', '<script>alert(1)</script>Hi', 'alert(1)Hi'],
-    ['an event handler attribute', '<img src=x onerror="alert(1)">Hi', 'Hi'],
-    ['white space only', ' \n\t ', '---'],
-    ['an empty text', '', '---'],
-    ['tags that leave nothing', '<p></p>', ''],
-    ['a missing text', undefined, '---'],
-    ['a number', 12, '---'],
-  ])('%s', (_case, source, shown) => {
-    expect(cleanHtml(source)).toBe(shown);
-  });
-});
 
 describe('formatting dates', () => {
   it.each<[unknown, string]>([

@@ -3,6 +3,7 @@
 import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, text, textOf, type Item } from '../../kit/replies.ts';
+import { cleanAnnouncementHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
@@ -66,29 +67,6 @@ export function announcementsOf(reply: unknown): AnnouncementsReply {
 
 export async function fetchAnnouncements(portal: PortalApi, record: StudentRecord): Promise<AnnouncementsReply> {
   return announcementsOf(await portal.postJson(Endpoints.announcements, [['student_id', studentIdField(record['Id'])]]));
-}
-
-// Applied in this order; line breaks of the source never survive, only the markup breaks lines.
-const CLEANING: ReadonlyArray<readonly [RegExp | string, string]> = [
-  [/\r\n|\n|\r/g, ' '],
-  [/<br\s*\/?>/gi, '\n'],
-  [/<\/h[1-6]>|<\/p>|<\/div>/gi, '\n\n'],
-  [/<li[^>]*>/gi, '\n• '],
-  [/<\/li>/gi, ''],
-  [/<[^>]*>/g, ''],
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-];
-
-/** `_cleanHtml`: markup to plain text; other entities stay as they are written. */
-export function cleanHtml(value: unknown): string {
-  const source = text(value);
-  if (source === undefined || source.trim() === '') return Fixed.noContent;
-  let out = source;
-  for (const [pattern, replacement] of CLEANING) {
-    out = typeof pattern === 'string' ? out.replaceAll(pattern, replacement) : out.replace(pattern, replacement);
-  }
-  return out.trim();
 }
 
 // ISO 8601 as the portal writes it: date, then optionally "T" or a space and the time, then
@@ -163,7 +141,7 @@ export class MyAnnouncementsScreen extends PortalScreen<AnnouncementsReply, Anno
   }
 
   _cleanHtml(value: unknown): string {
-    return cleanHtml(value);
+    return cleanAnnouncementHtml(value);
   }
 
   _formatDate(value: unknown): string {

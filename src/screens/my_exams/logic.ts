@@ -9,7 +9,6 @@ import {
   parseCalendarDay,
   parseTimeOfDay,
   type CalendarEvent,
-  exportMessage as exportMessageOf,
 } from '../../kit/calendar_file.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, itemsOf, listOf, pickScript, shownText, text, type Item } from '../../kit/replies.ts';
@@ -223,9 +222,6 @@ export function examEvents(reply: ExamsReply, group: number, lang: string): { ev
   }
   return { events, leftOut };
 }
-
-/** The message of an export: how many exams the file holds and how many were left out. */
-export const exportMessage = (lang: string, exported: number, leftOut: number): string => exportMessageOf(lang, examCalendarTexts, exported, leftOut);
 
 export interface ExamsDeps extends ScreenDeps<ExamsReply> {
   readonly files: FileHandOver;

@@ -9,7 +9,6 @@ import {
   firstWeekdayFrom,
   parseTimeOfDay,
   type CalendarEvent,
-  exportMessage as exportMessageOf,
 } from '../../kit/calendar_file.ts';
 import { halfYearDays, isSecondHalf } from '../../kit/half_year.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
@@ -125,10 +124,6 @@ export function sessionsOfSemester(reply: ScheduleReply, semester: number): Item
 export function dayOf(session: Item): TeachingDay | null {
   const day = text(session['jours'])?.toLowerCase();
   return (TEACHING_DAYS as readonly string[]).includes(day ?? '') ? (day as TeachingDay) : null;
-}
-
-export function sessionsOfDay(sessions: readonly Item[], day: TeachingDay): Item[] {
-  return sessions.filter((session) => dayOf(session) === day);
 }
 
 /** `_getDayTranslation`: a day's name in the language; anything else comes back unchanged. */
@@ -292,9 +287,6 @@ export function sessionEvents(reply: ScheduleReply, tab: TabIndex, now: Date, la
   }
   return { events, leftOut };
 }
-
-/** The message of an export: how many sessions the file holds and how many were left out. */
-export const exportMessage = (lang: string, exported: number, leftOut: number): string => exportMessageOf(lang, scheduleCalendarTexts, exported, leftOut);
 
 export interface ScheduleState extends PortalScreenState<ScheduleReply> {
   tab: TabIndex;

@@ -4,7 +4,7 @@ import { MemoryClock, MemoryPush } from '../../platform/memory.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { FirstLoad, PENDING } from '../../portal/loads.ts';
-import { fetchModules } from '../../portal/student_modules.ts';
+import { fetchModules } from '../../kit/student_modules.ts';
 import { MyModulesScreen, buildModulesBody, initialTab, moduleCard, splitBySemester, tabNumber, type ModulesBody } from './logic.ts';
 
 const ENDPOINT = 'get_student_modules.php';

@@ -5,7 +5,7 @@ import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit
 import { shownText, text } from '../../kit/replies.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LoadState } from '../../portal/loads.ts';
-import { fetchModules, isOdd, moduleNameOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
+import { fetchModules, isOdd, moduleNameOf, semesterOf, type StudentModule } from '../../kit/student_modules.ts';
 import type { Clock } from '../../platform/types.ts';
 import { modulesTexts } from './texts.ts';
 

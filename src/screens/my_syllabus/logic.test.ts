@@ -3,7 +3,7 @@ import { usePortalForFile } from '../../../dev-portal/client_support.ts';
 import { MemoryClock, MemoryPush } from '../../platform/memory.ts';
 import { FirstLoad } from '../../portal/loads.ts';
 import { PortalApi } from '../../portal/portal_api.ts';
-import { fetchModules } from '../../portal/student_modules.ts';
+import { fetchModules } from '../../kit/student_modules.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { MySyllabusScreen, buildDetails, initialSemester, modulesOfSemester, semesterButtons, type SyllabusBody } from './logic.ts';
 import { emptySyllabus } from './syllabus_record.ts';

@@ -9,9 +9,10 @@ import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { LatestLoad, errorText } from '../../portal/loads.ts';
 import type { PortalApi } from '../../portal/portal_api.ts';
-import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../portal/student_modules.ts';
+import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../kit/student_modules.ts';
 import type { Clock } from '../../platform/types.ts';
-import { cleanHtml, emptySyllabus, syllabusFromReply, type SyllabusRecord } from './syllabus_record.ts';
+import { emptySyllabus, syllabusFromReply, type SyllabusRecord } from './syllabus_record.ts';
+import { cleanSyllabusHtml } from '../../kit/markup.ts';
 import { syllabusTexts } from './texts.ts';
 
 export interface MySyllabusState extends PortalScreenState<StudentModule[]> {
@@ -169,15 +170,15 @@ export function buildDetails(record: SyllabusRecord, lang: LanguageCode): Syllab
       number,
       label: `${week} ${number}`,
       date: date ? date : null,
-      content: cleanHtml(text(w['content'])),
+      content: cleanSyllabusHtml(text(w['content'])),
       done,
       completed: done ? completed : null,
     };
   });
   const evaluation = shownText(record['evaluation']);
   const sections: SectionView[] = [
-    { id: 'objectives', title: t(syllabusTexts.objectives).toUpperCase(), body: cleanHtml(text(record['objectives'])) },
-    { id: 'program', title: t(syllabusTexts.program).toUpperCase(), body: cleanHtml(text(record['program'])) },
+    { id: 'objectives', title: t(syllabusTexts.objectives).toUpperCase(), body: cleanSyllabusHtml(text(record['objectives'])) },
+    { id: 'program', title: t(syllabusTexts.program).toUpperCase(), body: cleanSyllabusHtml(text(record['program'])) },
   ];
   // The evaluation text is shown as the portal wrote it.
   if (evaluation) sections.push({ id: 'evaluation', title: t(syllabusTexts.evaluation).toUpperCase(), body: evaluation });
@@ -294,7 +295,7 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
   }
 
   _cleanHtml(source: string | null | undefined): string {
-    return cleanHtml(source);
+    return cleanSyllabusHtml(source);
   }
 
   /** Back to the list, with the same semester selected. */

@@ -1,27 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanHtml, emptySyllabus, hourlyVolume, mergeSyllabus, syllabusFromReply } from './syllabus_record.ts';
-
-describe('cleanHtml', () => {
-  it.each<[string, string | null | undefined, string]>([
-    ['null', null, '---'],
-    ['an empty text', '', '---'],
-    ['blanks', ' \n\t ', '---'],
-    ['nothing but tags', '<p></p><div> </div>', '---'],
-    ['two paragraphs', '<p>A</p><p>B</p>', 'A\n\nB'],
-    ['a list', '<ul><li>x</li><li>y</li></ul>', '• x\n• y'],
-    ['a list item with attributes and blanks', '<ul><li class="a">  x</li></ul>', '• x'],
-    ['entities', 'a&amp;b&nbsp;c', 'a&b c'],
-    ['no other entity', 'a &lt;b&gt; &AMP;', 'a &lt;b&gt; &AMP;'],
-    ['an upper-case BR', 'a<BR>b<br/>c<br />d', 'a\nb\nc\nd'],
-    ['a source line break between two tags', '<h3>T</h3>\n<p>x</p>', 'T\n\n x'],
-    ['Windows and old Mac line breaks', 'a\r\nb\rc', 'a b c'],
-    ['upper-case closing tags', 'A</P>B</DIV>C</H6>', 'A\n\nB\n\nC'],
-    ['many blank lines', '<p>A</p><p></p><p></p><p>B</p>', 'A\n\nB'],
-    ['other tags', '<b>bold</b> <span style="x">and</span> <a href="#">link</a>', 'bold and link'],
-  ])('%s', (_case, source, expected) => {
-    expect(cleanHtml(source)).toBe(expected);
-  });
-});
+import { emptySyllabus, hourlyVolume, mergeSyllabus, syllabusFromReply } from './syllabus_record.ts';
 
 describe('the hourly volume', () => {
   it.each<[Record<string, unknown>, string]>([

@@ -128,21 +128,3 @@ export function syllabusFromReply(reply: unknown, moduleName: string): SyllabusR
   return mergeSyllabus(objectOf(data), moduleName);
 }
 
-/** `_cleanHtml`: the portal's HTML as plain text with line breaks and bullets; "---" when empty. */
-export function cleanHtml(source: string | null | undefined): string {
-  if (source === null || source === undefined || source.trim() === '') return '---';
-  const result = source
-    .replace(/\r\n|\n|\r/g, ' ')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/h[1-6]>|<\/p>|<\/div>/gi, '\n\n')
-    .replace(/<li[^>]*>/gi, '\n• ')
-    .replace(/<\/li>/gi, '')
-    .replace(/<[^>]*>/g, '')
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('&amp;', '&')
-    .replace(/•\s+/g, '• ')
-    .replaceAll(' \n', '\n')
-    .replace(/\n\s*\n\s*\n+/g, '\n\n')
-    .trim();
-  return result === '' ? '---' : result;
-}

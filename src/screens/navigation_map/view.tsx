@@ -1,6 +1,6 @@
 // The campus map on Leaflet: its own chunk, loaded the first time the occupancy screen shows it.
 // The logic holds every state; this file turns it into layers and carries out camera requests.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import walkIcon from '@material-design-icons/svg/round/directions_walk.svg?raw';
@@ -20,7 +20,7 @@ import { useScreenLogic } from '../../kit/use_logic.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { NavigationMap, type CameraRequest, type LatLng, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
+import { NavigationMap, type CameraRequest, type LatLng, type NavigationMapState, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
 import { mapLabels } from './texts.ts';
 import './navigation_map.css';
 
@@ -82,6 +82,24 @@ function applyCamera(map: L.Map, camera: CameraRequest, withSteps: boolean): voi
   }
 }
 
+interface MapLayers {
+  tiles: L.TileLayer;
+  tilesUrl: string;
+  rooms: L.LayerGroup;
+  route: L.LayerGroup;
+  destination: L.Marker | null;
+  position: L.Marker | null;
+}
+
+/** The Leaflet map and its layers: made with the view, removed with it. */
+interface LeafletMap {
+  element: RefObject<HTMLDivElement | null>;
+  map: RefObject<L.Map | null>;
+  layers: RefObject<MapLayers | null>;
+}
+
+type Labels = (typeof mapLabels)[keyof typeof mapLabels];
+
 export default function NavigationMapView({ rooms, matrix, onHandle }: NavigationMapProps) {
   const { location } = useServices();
   const lang = useLang();
@@ -89,12 +107,26 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     () => new NavigationMap({ location, services, fetch: plainGet, debug: (line) => console.debug(line), rooms, matrix }),
     (l) => l.open(),
   );
-  const element = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | null>(null);
-  const layers = useRef<{ tiles: L.TileLayer; tilesUrl: string; rooms: L.LayerGroup; route: L.LayerGroup; destination: L.Marker | null; position: L.Marker | null } | null>(null);
-
   useEffect(() => logic.setInputs(rooms, matrix), [logic, rooms, matrix]);
+  useMapHandle(logic, onHandle);
+  const leaflet = useLeafletMap(logic);
+  useCameraAndTiles(logic, state, leaflet);
+  useMarkersAndRoute(logic, state, leaflet);
 
+  const t = (texts: Labels) => byCode(lang, texts);
+  const withSteps = state.steps.length > 0;
+  return (
+    <div className="nm">
+      <div ref={leaflet.element} className="nm-map" role="region" aria-label={t(mapLabels.map)} />
+      {state.loading && <div className="nm-loading" role="progressbar" aria-label={t(mapLabels.loading)} />}
+      <MapButtons logic={logic} state={state} t={t} />
+      {withSteps && <StepsPanel logic={logic} state={state} t={t} />}
+    </div>
+  );
+}
+
+/** What the occupancy page asks of the map, handed to it while the view lives. */
+function useMapHandle(logic: NavigationMap, onHandle: NavigationMapProps['onHandle']): void {
   useEffect(() => {
     const handle: MapHandle = {
       getOrFetchLocation: logic.getOrFetchLocation,
@@ -105,8 +137,13 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     onHandle(handle);
     return () => onHandle(null);
   }, [logic, onHandle]);
+}
 
-  // The Leaflet map lives as long as this view.
+/** The Leaflet map lives as long as this view. */
+function useLeafletMap(logic: NavigationMap): LeafletMap {
+  const element = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const layers = useRef<MapLayers | null>(null);
   useEffect(() => {
     const div = element.current!;
     const m = L.map(div, { zoomControl: false, zoomSnap: 0.1, attributionControl: true });
@@ -124,8 +161,12 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
       layers.current = null;
     };
   }, [logic]);
+  return { element, map, layers };
+}
 
-  const { camera, satellite, destination, position, routePoints } = state;
+/** Camera requests carried out as they come, and the tiles of the chosen map type. */
+function useCameraAndTiles(logic: NavigationMap, state: NavigationMapState, { map, layers }: LeafletMap): void {
+  const { camera, satellite } = state;
   const withSteps = state.steps.length > 0;
   useEffect(() => {
     if (map.current && camera) applyCamera(map.current, camera, withSteps);
@@ -141,22 +182,26 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     l.tiles.remove();
     l.tiles = tileLayer(url).addTo(map.current);
     l.tilesUrl = url;
-  }, [logic, satellite]);
+  }, [logic, satellite, map, layers]);
+}
 
+/** The rooms' markers, the destination, the position and the route, each redrawn when it changes. */
+function useMarkersAndRoute(logic: NavigationMap, state: NavigationMapState, { map, layers }: LeafletMap): void {
+  const { destination, position, routePoints } = state;
   const markers = logic.markers();
   useEffect(() => {
     const group = layers.current?.rooms;
     if (!group) return;
     group.clearLayers();
     for (const marker of markers) L.marker(toLeaflet(marker.point), { icon: roomIcon(marker), keyboard: false, interactive: false }).addTo(group);
-  }, [markers]);
+  }, [markers, layers]);
 
   useEffect(() => {
     const l = layers.current;
     if (!l || !map.current) return;
     l.destination?.remove();
     l.destination = destination ? L.marker(toLeaflet(destination), { icon: destinationIcon, interactive: false, zIndexOffset: 1000 }).addTo(map.current) : null;
-  }, [destination]);
+  }, [destination, map, layers]);
 
   useEffect(() => {
     const l = layers.current;
@@ -169,7 +214,7 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     } else {
       l.position = L.marker(toLeaflet(position), { icon: positionIcon, interactive: false, zIndexOffset: 2000 }).addTo(map.current);
     }
-  }, [position]);
+  }, [position, map, layers]);
 
   useEffect(() => {
     const group = layers.current?.route;
@@ -179,19 +224,25 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
     const points = routePoints.map(toLeaflet);
     L.polyline(points, { color: '#1E3A8A', weight: 8.5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
     L.polyline(points, { color: '#4A89F3', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
-  }, [routePoints]);
+  }, [routePoints, layers]);
+}
 
-  const t = (texts: (typeof mapLabels)[keyof typeof mapLabels]) => byCode(lang, texts);
-  const steps = logic.shownSteps();
+interface PartProps {
+  logic: NavigationMap;
+  state: NavigationMapState;
+  t: (texts: Labels) => string;
+}
+
+/** The travel modes, the map type and the way to one's position. */
+function MapButtons({ logic, state, t }: PartProps) {
+  const { satellite } = state;
+  const withSteps = state.steps.length > 0;
   const modes: Array<{ mode: TravelMode; icon: string; label: string }> = [
     { mode: 'foot', icon: walkIcon, label: t(mapLabels.walking) },
     { mode: 'driving', icon: carIcon, label: t(mapLabels.driving) },
   ];
-
   return (
-    <div className="nm">
-      <div ref={element} className="nm-map" role="region" aria-label={t(mapLabels.map)} />
-      {state.loading && <div className="nm-loading" role="progressbar" aria-label={t(mapLabels.loading)} />}
+    <>
       <div className="nm-modes" role="group" aria-label={t(mapLabels.travelMode)}>
         {modes.map(({ mode, icon, label }) => (
           <button key={mode} type="button" className="nm-mode" aria-pressed={state.mode === mode} aria-label={label} onClick={() => void logic._toggleMode(mode)}>
@@ -213,28 +264,33 @@ export default function NavigationMapView({ rooms, matrix, onHandle }: Navigatio
       <button type="button" id="locationBtn" className="nm-round" style={{ bottom: withSteps ? 320 : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
         <Icon svg={crosshairIcon} size={22} color="#1E3A8A" />
       </button>
-      {withSteps && (
-        <section className="nm-steps" aria-label={t(mapLabels.steps)}>
-          <header className="nm-steps-head">
-            <Icon svg={timerIcon} size={20} color="#FFFFFF" />
-            <span dir="ltr">{state.durationText}</span>
-            <span className="nm-steps-sep" aria-hidden="true" />
-            <Icon svg={routeIcon} size={20} color="#FFFFFF" />
-            <span dir="ltr">{state.distanceText}</span>
-          </header>
-          <ol className="nm-steps-list" dir="ltr">
-            {steps.map((step, i) => (
-              <li key={i} className="nm-step">
-                <span className="nm-step-badge">
-                  <Icon svg={stepIcons[step.icon]} size={20} color="#1E3A8A" />
-                </span>
-                <span className="nm-step-text">{step.instruction}</span>
-                <span className="nm-step-distance">{step.distance}</span>
-              </li>
-            ))}
-          </ol>
-        </section>
-      )}
-    </div>
+    </>
+  );
+}
+
+/** The route's duration, distance and steps. */
+function StepsPanel({ logic, state, t }: PartProps) {
+  const steps = logic.shownSteps();
+  return (
+    <section className="nm-steps" aria-label={t(mapLabels.steps)}>
+      <header className="nm-steps-head">
+        <Icon svg={timerIcon} size={20} color="#FFFFFF" />
+        <span dir="ltr">{state.durationText}</span>
+        <span className="nm-steps-sep" aria-hidden="true" />
+        <Icon svg={routeIcon} size={20} color="#FFFFFF" />
+        <span dir="ltr">{state.distanceText}</span>
+      </header>
+      <ol className="nm-steps-list" dir="ltr">
+        {steps.map((step, i) => (
+          <li key={i} className="nm-step">
+            <span className="nm-step-badge">
+              <Icon svg={stepIcons[step.icon]} size={20} color="#1E3A8A" />
+            </span>
+            <span className="nm-step-text">{step.instruction}</span>
+            <span className="nm-step-distance">{step.distance}</span>
+          </li>
+        ))}
+      </ol>
+    </section>
   );
 }

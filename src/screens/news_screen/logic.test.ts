@@ -7,7 +7,6 @@ import { PortalApi } from '../../portal/portal_api.ts';
 import {
   HeadlineTicker,
   NewsScreen,
-  _cleanHtml,
   categoryOf,
   headlineText,
   newsDate,
@@ -21,23 +20,6 @@ import {
 
 const ENDPOINT = 'get_news.php';
 const BOARD = 'https://board.example:8443';
-
-describe('cleaning a subject', () => {
-  it.each<[string, unknown, string]>([
-    ['tags, one space each', '<p>Hello</p><b>world</b>', 'Hello  world'],
-    ['entities removed, not decoded', 'Tom&nbsp;&amp;&nbsp;Jerry', 'Tom   Jerry'],
-    ['a script and handler attributes: text only', '<script>alert(1)</script><img src=x onerror="alert(2)">Hi', 'alert(1)  Hi'],
-    ['white space at both ends', '  \n<br> text <br/>\t', 'text'],
-    ['an ampersand with no semicolon', 'R&D lab', 'R&D lab'],
-    ['a lone "<" with no ">"', 'a < b', 'a < b'],
-    ['missing', undefined, ''],
-    ['null', null, ''],
-    ['a list', ['<b>x</b>'], ''],
-    ['a number', 42, '42'],
-  ])('%s', (_case, subject, expected) => {
-    expect(_cleanHtml(subject)).toBe(expected);
-  });
-});
 
 describe('reading an item', () => {
   it.each<[unknown, string]>([

@@ -3,6 +3,7 @@
 // Replies are held as they come and read by key; nothing here trusts their shape.
 import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, objectsOf, shownText, type Item } from '../../kit/replies.ts';
+import { cleanNewsHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
@@ -24,14 +25,9 @@ export function tickerOf(reply: NewsReply | null): Item[] {
   return reply ? objectsOf(reply['ticker']) : [];
 }
 
-// Tags and character entities; entities are removed, not decoded.
-const MARKUP = /<[^>]*>|&[^;]+;/g;
-
 /** The news body as plain text: one space in place of each tag or entity, trimmed. */
 export function _cleanHtml(value: unknown): string {
-  const html = shownText(value);
-  if (html === undefined) return '';
-  return html.replace(MARKUP, ' ').trim();
+  return cleanNewsHtml(value);
 }
 
 /** The date part of "YYYY-MM-DD HH:MM:SS"; a shorter text is shown whole. */

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';
@@ -120,13 +120,20 @@ interface TickerProps {
   lang: string;
 }
 
+interface Movement {
+  /** The ticker's motion the row follows; -1 before the first. */
+  motion: number;
+  animation: Animation | null;
+  nextLap: number;
+}
+
 function TickerBar({ strip, headlines, label, lang }: TickerProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const clipRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLDivElement>(null);
   const layout = useRef<StripLayout>({ widths: [], reach: 0, stripWidth: 0, around: 0, font: '' });
-  const movement = useRef<{ motion: number; animation: Animation | null; nextLap: number }>({ motion: -1, animation: null, nextLap: 0 });
+  const movement = useRef<Movement>({ motion: -1, animation: null, nextLap: 0 });
   const built = useRef<readonly PlacedHeadline[]>([]);
   const [placed, setPlaced] = useState<readonly PlacedHeadline[]>([]);
 
@@ -137,49 +144,97 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
     const m = movement.current;
     if (!force && m.motion === strip.motion) return;
     m.motion = strip.motion;
-    m.animation?.cancel();
-    m.animation = null;
-    clearTimeout(m.nextLap);
-    const from = strip.offset;
-    const { stripWidth } = layout.current;
-    measureUpTo(layout.current, headlines, from + stripWidth + LAP_PX + LAP_SLACK_PX);
-    const { widths, reach } = layout.current;
-    // Until every headline is measured, the row's period is not known, but all it shows is.
-    const period = widths.length === headlines.length ? reach : Infinity;
-    row.style.transform = `translate3d(${from}px, 0, 0)`;
-    const moving = strip.running && reach > 0;
-    const long = period > LAP_PX;
-    // Moving, the strip shows what lies within one period (or one lap) of where it starts.
-    const next = visibleHeadlines(from, stripWidth, widths, moving ? (long ? LAP_PX + LAP_SLACK_PX : period) : 0);
-    const last = next.at(-1);
-    if (moving && !long && next.length > 0) {
-      m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + period}px, 0, 0)` }], {
-        duration: period / SPEED_PX_PER_MS,
-        iterations: Infinity,
-        easing: 'linear',
-      });
-    } else if (moving && last) {
-      // As far as the built headlines reach; a lap before that, the next lap starts from where the
-      // ticker then is. The movement itself never ends, as for a short ticker.
-      const builtEnd = stripWidth - last.left;
-      const covered = builtEnd - (from + stripWidth);
-      if (covered > 0) {
-        m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + covered}px, 0, 0)` }], {
-          duration: covered / SPEED_PX_PER_MS,
-          iterations: Infinity,
-          easing: 'linear',
-        });
-        const lap = covered > 2 * LAP_SLACK_PX ? covered - LAP_SLACK_PX : covered / 2;
-        m.nextLap = window.setTimeout(() => follow()(true), lap / SPEED_PX_PER_MS);
-      }
-    }
+    stopMovement(m);
+    const next = startMovement(row, m, layout.current, headlines, strip, () => follow()(true));
     if (!sameHeadlines(built.current, next)) {
       built.current = next;
       setPlaced(next);
     }
   });
 
-  // Widths of each headline, measured once per text and language (and again when fonts arrive).
+  useHeadlineWidths(measureRef, clipRef, layout, headlines, lang, follow);
+  useTickerMotion(strip, movement, follow);
+  useSeenOnScreen(barRef, strip);
+
+  return (
+    <div className="news-ticker" ref={barRef} role="marquee" aria-label={label}>
+      <span className="news-ticker-start">
+        <Icon svg={boltIcon} size={22} color="#FFFFFF" />
+      </span>
+      <div className="news-ticker-clip" ref={clipRef} dir="ltr">
+        <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
+          {headlines.slice(0, MEASURED_IN_PAGE).map((text, i) => (
+            <Headline key={i} text={text} />
+          ))}
+        </div>
+        <div className="news-ticker-row" ref={rowRef}>
+          {placed.map((h) => (
+            <Headline key={h.position} text={headlines[h.index] ?? ''} left={h.left} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function stopMovement(m: Movement): void {
+  m.animation?.cancel();
+  m.animation = null;
+  clearTimeout(m.nextLap);
+}
+
+/**
+ * Sets the row moving from the ticker's offset, as far as its state says, and gives the headlines
+ * the row must hold for it. A long ticker's lap calls `nextLap` a little before it is run.
+ */
+function startMovement(row: HTMLElement, m: Movement, layout: StripLayout, headlines: readonly string[], strip: HeadlineTicker, nextLap: () => void): PlacedHeadline[] {
+  const from = strip.offset;
+  const { stripWidth } = layout;
+  measureUpTo(layout, headlines, from + stripWidth + LAP_PX + LAP_SLACK_PX);
+  const { widths, reach } = layout;
+  // Until every headline is measured, the row's period is not known, but all it shows is.
+  const period = widths.length === headlines.length ? reach : Infinity;
+  row.style.transform = `translate3d(${from}px, 0, 0)`;
+  const moving = strip.running && reach > 0;
+  const long = period > LAP_PX;
+  // Moving, the strip shows what lies within one period (or one lap) of where it starts.
+  const next = visibleHeadlines(from, stripWidth, widths, moving ? (long ? LAP_PX + LAP_SLACK_PX : period) : 0);
+  const last = next.at(-1);
+  if (moving && !long && next.length > 0) {
+    m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + period}px, 0, 0)` }], {
+      duration: period / SPEED_PX_PER_MS,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+  } else if (moving && last) {
+    // As far as the built headlines reach; a lap before that, the next lap starts from where the
+    // ticker then is. The movement itself never ends, as for a short ticker.
+    const builtEnd = stripWidth - last.left;
+    const covered = builtEnd - (from + stripWidth);
+    if (covered > 0) {
+      m.animation = row.animate([{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${from + covered}px, 0, 0)` }], {
+        duration: covered / SPEED_PX_PER_MS,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+      const lap = covered > 2 * LAP_SLACK_PX ? covered - LAP_SLACK_PX : covered / 2;
+      m.nextLap = window.setTimeout(nextLap, lap / SPEED_PX_PER_MS);
+    }
+  }
+  return next;
+}
+
+type Follow = () => (force: boolean) => void;
+
+/** Widths of each headline, measured once per text and language (and again when fonts arrive). */
+function useHeadlineWidths(
+  measureRef: RefObject<HTMLDivElement | null>,
+  clipRef: RefObject<HTMLDivElement | null>,
+  layout: RefObject<StripLayout>,
+  headlines: readonly string[],
+  lang: string,
+  follow: Follow,
+): void {
   useLayoutEffect(() => {
     const measure = () => {
       const row = measureRef.current;
@@ -201,21 +256,24 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       resized.disconnect();
       document.fonts?.removeEventListener('loadingdone', measure);
     };
-  }, [headlines, lang, follow]);
+  }, [headlines, lang, follow, measureRef, clipRef, layout]);
+}
 
+/** The row follows the ticker's starts and stops, and stops moving with the bar. */
+function useTickerMotion(strip: HeadlineTicker, movement: RefObject<Movement>, follow: Follow): void {
   useEffect(() => {
     const m = movement.current;
     const stop = strip.subscribe(() => follow()(false));
     return () => {
       stop();
-      m.animation?.cancel();
-      m.animation = null;
-      clearTimeout(m.nextLap);
+      stopMovement(m);
       m.motion = -1;
     };
-  }, [strip, follow]);
+  }, [strip, follow, movement]);
+}
 
-  // The row moves only while the strip can be seen: not under another page, not in a hidden tab.
+/** The row moves only while the strip can be seen: not under another page, not in a hidden tab. */
+function useSeenOnScreen(barRef: RefObject<HTMLDivElement | null>, strip: HeadlineTicker): void {
   useEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
@@ -232,27 +290,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
       document.removeEventListener('visibilitychange', report);
       strip.setOnScreen(false);
     };
-  }, [strip]);
-
-  return (
-    <div className="news-ticker" ref={barRef} role="marquee" aria-label={label}>
-      <span className="news-ticker-start">
-        <Icon svg={boltIcon} size={22} color="#FFFFFF" />
-      </span>
-      <div className="news-ticker-clip" ref={clipRef} dir="ltr">
-        <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
-          {headlines.slice(0, MEASURED_IN_PAGE).map((text, i) => (
-            <Headline key={i} text={text} />
-          ))}
-        </div>
-        <div className="news-ticker-row" ref={rowRef}>
-          {placed.map((h) => (
-            <Headline key={h.position} text={headlines[h.index] ?? ''} left={h.left} />
-          ))}
-        </div>
-      </div>
-    </div>
-  );
+  }, [strip, barRef]);
 }
 
 function Headline({ text, left }: { text: string; left?: number }) {

@@ -6,7 +6,6 @@ import { PortalApi } from '../../portal/portal_api.ts';
 import {
   NotificationsScreen,
   applyLocalLists,
-  cleanContent,
   iconAndColor,
   isUnreadValue,
   notificationKey,
@@ -133,20 +132,6 @@ describe('the load reply', () => {
     ['a null reply', null],
   ])('fails on %s', (_case, reply) => {
     expect(() => notificationsOf(reply)).toThrow();
-  });
-});
-
-describe('content cleaning', () => {
-  it.each([
-    ['<p>Le <b>TP 3</b> est reporté.</p>', 'Le TP 3 est reporté.'],
-    ['salle&nbsp;12', 'salle12'],
-    ['a &amp; b &#39;c&#39;', 'a  b c'],
-    ['<script>alert("x")</script>Bonjour', 'alert("x")Bonjour'],
-    ['<img src="x" onerror="alert(1)">Bonjour', 'Bonjour'],
-    ['  spaces kept \n', '  spaces kept \n'],
-    ['1 < 2 and 3 > 2', '1  2'],
-  ])('%j shows as %j', (content, shown) => {
-    expect(cleanContent(content)).toBe(shown);
   });
 });
 

@@ -6,6 +6,7 @@ import { frameLabels } from '../../frame/texts.ts';
 import { LazyRows } from '../../kit/lazy_rows.ts';
 import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, shownText, text, textOf, type Item } from '../../kit/replies.ts';
+import { cleanNotificationHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import { byCode, type Trio } from '../../l10n/lookup.ts';
@@ -146,13 +147,6 @@ export async function fetchNotifications(portal: PortalApi, record: StudentRecor
     ['lang', lang],
   ]);
   return notificationsOf(reply);
-}
-
-const CONTENT_MARKUP = /<[^>]*>|&[^;]+;/g;
-
-/** Tags and character entities removed, not decoded; the rest is kept as it is, spaces too. */
-export function cleanContent(content: string): string {
-  return content.replace(CONTENT_MARKUP, '');
 }
 
 /** `_translateType`: the type's label; types are compared exactly. */
@@ -345,7 +339,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
       accent: style.color,
       title: shownText(n['title']) ?? DEFAULT_TITLE,
       sender: sender === '' ? null : sender,
-      content: cleanContent(shownText(n['content']) ?? ''),
+      content: cleanNotificationHtml(shownText(n['content']) ?? ''),
       createdAt: shownText(n['created_at']) ?? '',
       stateLabel: byCode(lang, n.is_unread ? T.markRead : T.read),
       id: textOf(n['id']),

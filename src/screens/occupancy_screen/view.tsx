@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, Suspense, useCallback, useEffect, useId, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import mapIcon from '@material-design-icons/svg/round/map.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
@@ -16,6 +16,7 @@ import { useBackClose } from '../../kit/back.ts';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
 import { definePortalScreen, usePageLife, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { LongList } from '../../frame/long_list.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { directionOf, type LanguageCode } from '../../l10n/lang.ts';
@@ -129,67 +130,28 @@ function EmbeddedMap({ rooms, matrix, logic, lang }: { rooms: MapContent['rooms'
 
 type TableContent = Extract<OccupancyContent, { kind: 'table' }>;
 
-/** Rows drawn above and below the visible ones, so a quick scroll shows no gap. */
-const OVERSCAN = 8;
-/** Up to this many rows a page draws them all; beyond, only those in view (and the overscan). */
-const WINDOWED_FROM = 60;
-/** Every body row is this tall (see .occ-table tbody tr), so a row's place follows from its index. */
+/** Every body row is this tall (see .occ-table tbody tr). */
 const ROW_HEIGHT = 43;
-
-/** The rows in view of a scrolling box: [first, end). */
-function useRowWindow(scroller: RefObject<HTMLDivElement | null>, count: number): [number, number] {
-  const windowed = count >= WINDOWED_FROM;
-  const [range, setRange] = useState<[number, number]>([0, Math.min(count, 30)]);
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    if (!windowed || !box) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const first = Math.max(0, Math.floor(box.scrollTop / ROW_HEIGHT) - OVERSCAN);
-      const end = Math.min(count, Math.ceil((box.scrollTop + box.clientHeight) / ROW_HEIGHT) + OVERSCAN);
-      setRange((r) => (r[0] === first && r[1] === end ? r : [first, end]));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    box.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(onScroll);
-    resize.observe(box);
-    return () => {
-      box.removeEventListener('scroll', onScroll);
-      resize.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [scroller, count, windowed]);
-  return windowed ? [Math.min(range[0], count), Math.min(range[1], count)] : [0, count];
-}
 
 /**
  * Memoised on its content, which the logic keeps while nothing it shows changes: opening a sheet
- * redraws no cell. With hundreds of rooms on a page, only the rows in view are in the document.
+ * redraws no cell. With hundreds of rooms on a page, only the rows in view are in the document
+ * (a long list in the table's own scrolling box, under its sticky header).
  */
 const Table = memo(function Table({ content, onCell }: { content: TableContent; onCell: (row: number, column: number) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [first, end] = useRowWindow(scroller, content.rows.length);
   // One listener for every cell.
-  const onClick = (e: MouseEvent<HTMLTableSectionElement>) => {
+  const onClick = (e: MouseEvent<HTMLTableElement>) => {
     const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-cell]');
     if (!cell) return;
     const [row, column] = cell.dataset.cell!.split(':').map(Number);
     onCell(row!, column!);
   };
-  const columns = content.slotHeadings.length + 1;
-  const spacer = (rows: number, key: string) =>
-    rows > 0 && (
-      <tr key={key} aria-hidden="true" className="occ-spacer">
-        <td colSpan={columns} style={{ height: rows * ROW_HEIGHT }} />
-      </tr>
-    );
   return (
     <div className="occ-table-scroll" ref={scroller}>
-      <table className="occ-table" style={cellIcons} aria-rowcount={content.rows.length + 1}>
+      {/* One listener for the cells' buttons, which take the keyboard themselves. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
+      <table className="occ-table" style={cellIcons} aria-rowcount={content.rows.length + 1} onClick={onClick}>
         <thead>
           <tr aria-rowindex={1}>
             <th scope="col" className="occ-cairo">
@@ -202,27 +164,25 @@ const Table = memo(function Table({ content, onCell }: { content: TableContent; 
             ))}
           </tr>
         </thead>
-        {/* One listener for the cells' buttons, which take the keyboard themselves. */}
-        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
-        <tbody onClick={onClick}>
-          {spacer(first, 'above')}
-          {content.rows.slice(first, end).map((row, i) => {
-            const r = first + i;
-            return (
-              <tr key={r} aria-rowindex={r + 2}>
-                <th scope="row" className="occ-room">
-                  <bdi>{row.name}</bdi>
-                </th>
-                {row.cells.map((cell, c) => (
-                  <td key={c}>
-                    <button type="button" data-cell={`${r}:${c}`} className={cell.occupied ? 'occ-cell occ-taken' : 'occ-cell occ-free'} aria-label={cell.label} />
-                  </td>
-                ))}
-              </tr>
-            );
-          })}
-          {spacer(content.rows.length - end, 'below')}
-        </tbody>
+        <LongList
+          as="tbody"
+          items={content.rows}
+          estimateSize={ROW_HEIGHT}
+          scrollBox={scroller}
+          columns={content.slotHeadings.length + 1}
+          render={(row, r, measured) => (
+            <tr key={r} aria-rowindex={r + 2} ref={measured.ref as Ref<HTMLTableRowElement>} data-index={measured['data-index']}>
+              <th scope="row" className="occ-room">
+                <bdi>{row.name}</bdi>
+              </th>
+              {row.cells.map((cell, c) => (
+                <td key={c}>
+                  <button type="button" data-cell={`${r}:${c}`} className={cell.occupied ? 'occ-cell occ-taken' : 'occ-cell occ-free'} aria-label={cell.label} />
+                </td>
+              ))}
+            </tr>
+          )}
+        />
       </table>
     </div>
   );

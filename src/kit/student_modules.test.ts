@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalForFile } from '../../dev-portal/client_support.ts';
-import { PortalApi } from './portal_api.ts';
+import { PortalApi } from '../portal/portal_api.ts';
 import { fetchModules, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf } from './student_modules.ts';
 
 const ENDPOINT = 'get_student_modules.php';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenLogic } from '../kit/store.ts';
+import { ScreenLogic } from './store.ts';
 import { MemoryPush } from '../platform/memory.ts';
 import type { PushPermission } from '../platform/types.ts';
-import { drawerOrder, pushRowOf, type ScreenKey } from '../kit/screens.ts';
-import { pushBarText, subscribeByRow, type PushRow } from './push_contract.ts';
+import { drawerOrder, pushRowOf, type ScreenKey } from './screens.ts';
+import { pushBarParts, subscribeByRow, type PushRow } from '../portal/push_contract.ts';
 
 interface Reactions {
   count: number;
@@ -70,15 +70,15 @@ describe('the push table', () => {
   });
 });
 
-describe('message bar text', () => {
+describe('message bar parts', () => {
   it.each([
-    [{ notification: { title: 'T', body: 'B' } }, 'T: B'],
-    [{ notification: { title: 'T' } }, 'T: '],
-    [{ notification: { body: 'B' } }, ': B'],
-    [{ notification: {} }, ': '],
+    [{ notification: { title: 'T', body: 'B' } }, { title: 'T', body: 'B' }],
+    [{ notification: { title: 'T' } }, { title: 'T', body: '' }],
+    [{ notification: { body: 'B' } }, { title: '', body: 'B' }],
+    [{ notification: {} }, { title: '', body: '' }],
     [{}, null],
-  ])('%j gives %j', (message, text) => {
-    expect(pushBarText(message)).toBe(text);
+  ])('%j gives %j', (message, parts) => {
+    expect(pushBarParts(message)).toEqual(parts);
   });
 });
 

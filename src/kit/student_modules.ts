@@ -1,8 +1,8 @@
 // The student's modules, as the modules and the syllabus screens both ask for them and read them.
-import type { FormFields, PortalApi } from './portal_api.ts';
-import { studentIdField } from './portal_api.ts';
-import { Endpoints } from './endpoints.ts';
-import { integerOf, isSuccess, objectsOf, pickScript, text, textOf, type Item } from '../kit/replies.ts';
+import type { FormFields, PortalApi } from '../portal/portal_api.ts';
+import { studentIdField } from '../portal/portal_api.ts';
+import { Endpoints } from '../portal/endpoints.ts';
+import { integerOf, isSuccess, objectsOf, pickScript, text, textOf, type Item } from './replies.ts';
 
 /** One module object of the reply, held as it came. */
 export type StudentModule = Item;

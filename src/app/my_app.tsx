@@ -10,6 +10,8 @@ import { loadShell, preloadSession } from './session_loader.ts';
 import { firstRequestOf } from './screen_loader.tsx';
 import { FirstLoads } from './first_loads.ts';
 import type { ScreenKey } from '../kit/screens.ts';
+import { addressOf, screenAt } from '../kit/addresses.ts';
+import { FirstScreen } from './first_screen.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
 const SignedInShell = lazy(loadShell);
@@ -27,7 +29,7 @@ function applyLanguage(lang: LanguageCode): void {
 
 type Stack = { page: 'login' } | { page: 'session' };
 
-type ShellComponent = ComponentType<{ firstLoads?: FirstLoads<ScreenKey>; open?: boolean }>;
+type ShellComponent = ComponentType<{ firstLoads?: FirstLoads<ScreenKey>; open?: boolean; first?: ScreenKey }>;
 
 /** The signed-in part: one per session, drawn ahead (hidden) while the login page shows. */
 interface ShellSlot {
@@ -53,6 +55,10 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   const [slot, setSlot] = useState<ShellSlot>(newSlot);
   // The student has typed on the login page: the shell is drawn ahead.
   const [ahead, setAhead] = useState(false);
+  // The page the session opens on, and whether a session is open (or opening).
+  const [firstScreen] = useState(() => new FirstScreen(() => services.address.launched()));
+  const [first, setFirst] = useState<ScreenKey>('dashboard');
+  const inSession = useRef(false);
   const slotRef = useRef(slot);
   useEffect(() => {
     slotRef.current = slot;
@@ -70,6 +76,10 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     setOnline(nowOnline);
     if (!nowOnline) {
       setLoginDrawn(false);
+      // Back online, the app starts again from its first page, whatever the address was.
+      inSession.current = false;
+      firstScreen.set('dashboard');
+      services.address.show('/');
       // A request started for a page that the offline page now stands in for is not its reply.
       setSlot(newSlot());
       setAhead(false);
@@ -77,7 +87,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
-  }, [newSlot]);
+  }, [newSlot, firstScreen, services]);
 
   const _checkInitialConnection = useCallback(() => {
     services.connectivity.check().then(_updateConnectionStatus, () => {
@@ -97,32 +107,72 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     return services.app.onBack(() => services.app.exit(), BackPriority.offline);
   }, [online, services]);
 
+  /** `fresh`: a page stack of its own, the screen alone in it (an address opened during the session). */
+  const openSessionAt = useCallback(
+    (wanted: Promise<ScreenKey>, fresh: boolean) => {
+      const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session' }));
+      void wanted.then((key) => {
+        // Left meanwhile (gone offline): the session starts again from the login page.
+        const place = (): boolean => {
+          if (!inSession.current) return false;
+          if (fresh) {
+            // A generation of its own, even within the same millisecond: the shell is drawn anew.
+            const next = { ...newSlot(), generation: Math.max(Date.now(), slotRef.current.generation + 1) };
+            slotRef.current = next;
+            setSlot(next);
+          }
+          setFirst(key);
+          return true;
+        };
+        // The login page stays until the code is there; a failed load still opens (and retries).
+        void Promise.all([loadShell(), preloadSession(key)]).then(
+          ([shell]) => {
+            if (!place()) return;
+            // The first page's request starts now, while the signed-in part is drawn, and its
+            // page takes it over.
+            const make = firstRequestOf(key);
+            if (onlineRef.current) slotRef.current.loads.start(key, () => (make ? make(services, langRef.current, null) : null));
+            setShell(() => shell.default);
+            open();
+          },
+          () => {
+            if (place()) open();
+          },
+        );
+      });
+    },
+    [services, newSlot],
+  );
+
+  // An address handed to the running app names the next session's screen, or, during a session,
+  // the screen shown alone; it never opens a session.
+  useEffect(
+    () =>
+      services.address.onOpen((address) => {
+        const key = screenAt(address);
+        if (!inSession.current) firstScreen.set(key);
+        else if (services.address.shown !== addressOf(key)) openSessionAt(Promise.resolve(key), true);
+      }),
+    [services, firstScreen, openSessionAt],
+  );
+
   const flow = useMemo<SessionFlow>(
     () => ({
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
         setLoginDrawn(false);
-        const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session' }));
-        // The login page stays until the code is there; a failed load still opens (and retries).
-        void Promise.all([loadShell(), preloadSession()]).then(
-          ([shell]) => {
-            // The dashboard's first request starts now, while the signed-in part is drawn, and
-            // its page takes it over.
-            const make = firstRequestOf('dashboard');
-            if (onlineRef.current) slotRef.current.loads.start('dashboard', () => (make ? make(services, langRef.current, null) : null));
-            setShell(() => shell.default);
-            open();
-          },
-          open,
-        );
+        inSession.current = true;
+        openSessionAt(firstScreen.take(), false);
       },
       leaveSession: () => {
+        inSession.current = false;
+        services.address.show('/');
         setStack({ page: 'login' });
         // The next sign-in gets a shell of its own, with its page stack empty.
         setSlot(newSlot());
         setAhead(false);
       },
-      preloadSession,
+      preloadSession: () => firstScreen.peek().then(preloadSession),
       // Drawn at a low priority, so that typing goes on meanwhile.
       drawSessionAhead: () => {
         void Promise.all([loadShell(), preloadSession()]).then(
@@ -135,7 +185,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
         );
       },
     }),
-    [services, newSlot],
+    [services, newSlot, firstScreen, openSessionAt],
   );
 
   const locale = useMemo(() => ({ lang, setLocale: setLang }), [lang]);
@@ -146,7 +196,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
   else if (session && !Shell)
     content = (
       <Suspense fallback={null}>
-        <SignedInShell key={slot.generation} />
+        <SignedInShell key={slot.generation} first={first} />
       </Suspense>
     );
   else
@@ -154,7 +204,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
     content = (
       <>
         {session ? null : <LoginView drawnAtStart={loginDrawn} />}
-        {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
+        {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} first={first} /> : null}
       </>
     );
 

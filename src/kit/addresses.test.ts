@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { addressOf, screenAt, shortcutUrlOf } from './addresses.ts';
-import { drawerOrder } from './screens.ts';
+import { addressOf, screenAt, shortcutScreens, shortcutUrlOf } from './addresses.ts';
+import { drawerOrder, screenTable } from './screens.ts';
 
 describe('screenAt', () => {
   it.each(drawerOrder.map((key) => [key] as const))('the address of %s, and its shortcut URL, open it', (key) => {
@@ -29,5 +30,13 @@ describe('screenAt', () => {
     ['the shortcut scheme without its host', 'luvostudent:///exams'],
   ])('%s (%s) opens the dashboard', (_case, address) => {
     expect(screenAt(address)).toBe('dashboard');
+  });
+});
+
+describe("the web app's shortcuts", () => {
+  it("are the shortcut screens' addresses, with their French drawer labels", () => {
+    const manifest = JSON.parse(readFileSync(new URL('../../public/manifest.webmanifest', import.meta.url), 'utf8')) as { shortcuts: Array<{ name: string; url: string }> };
+    expect(manifest.shortcuts.map(({ name, url }) => [name, url])).toEqual(shortcutScreens.map((key) => [screenTable[key].label.fr, addressOf(key)]));
+    for (const { url } of manifest.shortcuts) expect(shortcutScreens).toContain(screenAt(url));
   });
 });

@@ -175,7 +175,7 @@ export function MyApp({ services, drawnAtStart = false }: { services: AppService
       preloadSession: () => firstScreen.peek().then(preloadSession),
       // Drawn at a low priority, so that typing goes on meanwhile.
       drawSessionAhead: () => {
-        void Promise.all([loadShell(), preloadSession()]).then(
+        void Promise.all([loadShell(), firstScreen.peek().then(preloadSession)]).then(
           ([shell]) =>
             startTransition(() => {
               setShell((current: ShellComponent | null) => current ?? shell.default);

@@ -1,8 +1,10 @@
 // `npm run icons`: every icon and splash screen of the app, made from one picture, assets/logo.svg
 // (white on transparent), on the brand colour. The system chromium (the browser tests' own) draws
 // the web app's PNGs and the sources that @capacitor/assets cuts into the phones' sizes. The results
-// are committed: run this again only when the logo or the colour changes.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// are committed: run this again only when the logo or the colour changes. `npm run icons -- shortcuts`
+// draws only the home-screen shortcuts' icons (the screens' drawer icons on the brand colour): the
+// web app's PNGs and the Android vector drawables.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, root, run } from './setup.mjs';
@@ -32,6 +34,31 @@ const pictures = [
   { file: `${SOURCES}/splash-dark.png`, width: 2732, height: 2732, scale: 0.25 },
 ];
 
+/** The home-screen shortcuts (src/kit/addresses.ts) and their screens' drawer icons (src/kit/screens.ts). */
+const shortcuts = [
+  { key: 'schedule', icon: 'calendar_today' },
+  { key: 'exams', icon: 'assignment_turned_in' },
+  { key: 'absences', icon: 'person_off' },
+  { key: 'notifications', icon: 'notifications_active' },
+];
+const SHORTCUT_SIZE = 96;
+const iconSvg = (icon) => readFileSync(join(root, 'node_modules', '@material-design-icons', 'svg', 'outlined', `${icon}.svg`), 'utf8');
+/** The icon's 24-unit path, white, in the middle half of a brand-coloured circle of 48 dp. */
+function androidDrawable(icon) {
+  const paths = [...iconSvg(icon).matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1]);
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<!-- Drawn by npm run icons from the screen\'s drawer icon. -->\n' +
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="48dp" android:height="48dp" android:viewportWidth="48" android:viewportHeight="48">\n' +
+    `    <path android:fillColor="${BRAND}" android:pathData="M24,0a24,24 0,1 1,0 48a24,24 0,1 1,0 -48z" />\n` +
+    '    <group android:translateX="12" android:translateY="12">\n' +
+    paths.map((d) => `        <path android:fillColor="#FFFFFF" android:pathData="${d}" />\n`).join('') +
+    '    </group>\n' +
+    '</vector>\n'
+  );
+}
+const onlyShortcuts = process.argv.includes('shortcuts');
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Drawing the icons needs chromium (or CHROMIUM_PATH).');
@@ -44,13 +71,22 @@ mkdirSync(join(root, SOURCES), { recursive: true });
 try {
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
-    for (const { file, width, height, scale, radius = 0, background = true } of pictures) {
+    const shortcutPictures = shortcuts.map(({ key, icon }) => ({
+      file: `public/icons/shortcut-${key}.png`,
+      width: SHORTCUT_SIZE,
+      height: SHORTCUT_SIZE,
+      scale: 0.6,
+      radius: 0.2,
+      // The icon in white: its paths take the colour of the text.
+      src: `data:image/svg+xml;base64,${Buffer.from(iconSvg(icon).replace('<svg ', '<svg fill="#fff" ')).toString('base64')}`,
+    }));
+    for (const { file, width, height, scale, radius = 0, background = true, src = logo } of onlyShortcuts ? shortcutPictures : [...pictures, ...shortcutPictures]) {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const size = Math.round(Math.min(width, height) * scale);
       await page.setContent(
         `<body style="margin:0;width:${width}px;height:${height}px;display:grid;place-items:center">` +
           (background ? `<div style="position:absolute;inset:0;background:${BRAND};border-radius:${radius * 100}%"></div>` : '') +
-          (size > 0 ? `<img src="${logo}" width="${size}" height="${size}" alt="" style="position:relative">` : '') +
+          (size > 0 ? `<img src="${src}" width="${size}" height="${size}" alt="" style="position:relative">` : '') +
           `</body>`,
       );
       if (size > 0) await page.locator('img').evaluate((img) => img.decode());
@@ -61,8 +97,15 @@ try {
   } finally {
     await browser.close();
   }
-  const status = run('npx', ['-y', '-p', ASSETS_CLI, '--', 'capacitor-assets', 'generate', '--android', '--ios', '--assetPath', SOURCES]);
-  if (status !== 0) process.exitCode = status;
+  for (const { key, icon } of shortcuts) {
+    const file = `android/app/src/main/res/drawable/shortcut_${key}.xml`;
+    writeFileSync(join(root, file), androidDrawable(icon));
+    console.log(file);
+  }
+  if (!onlyShortcuts) {
+    const status = run('npx', ['-y', '-p', ASSETS_CLI, '--', 'capacitor-assets', 'generate', '--android', '--ios', '--assetPath', SOURCES]);
+    if (status !== 0) process.exitCode = status;
+  }
 } finally {
   rmSync(join(root, SOURCES), { recursive: true, force: true });
 }

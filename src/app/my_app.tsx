@@ -10,6 +10,8 @@ import { loadShell, preloadSession } from './session_loader.ts';
 import { firstRequestOf } from './screen_loader.tsx';
 import { FirstLoads } from './first_loads.ts';
 import type { ScreenKey } from '../kit/screens.ts';
+import { addressOf, screenAt } from '../kit/addresses.ts';
+import { FirstScreen } from './first_screen.ts';
 import LoginView from '../screens/login_screen/view.tsx';
 
 const SignedInShell = lazy(loadShell);
@@ -27,7 +29,7 @@ function applyLanguage(lang: LanguageCode): void {
 
 type Stack = { page: 'login' } | { page: 'session' };
 
-type ShellComponent = ComponentType<{ firstLoads?: FirstLoads<ScreenKey>; open?: boolean }>;
+type ShellComponent = ComponentType<{ firstLoads?: FirstLoads<ScreenKey>; open?: boolean; first?: ScreenKey }>;
 
 /** The signed-in part: one per session, drawn ahead (hidden) while the login page shows. */
 interface ShellSlot {
@@ -54,6 +56,11 @@ interface AppState {
   // The student has typed on the login page: the shell is drawn ahead.
   ahead: boolean;
   setAhead: (ahead: boolean) => void;
+  // The page the session opens on, and whether a session is open (or opening).
+  firstScreen: FirstScreen;
+  first: ScreenKey;
+  setFirst: (key: ScreenKey) => void;
+  inSession: RefObject<boolean>;
 }
 
 /**
@@ -90,15 +97,18 @@ function useAppState(services: AppServices, drawnAtStart: boolean): AppState {
   const newSlot = useCallback((): ShellSlot => ({ generation: Date.now(), loads: new FirstLoads<ScreenKey>(services.clock) }), [services]);
   const [slot, setSlot] = useState<ShellSlot>(newSlot);
   const [ahead, setAhead] = useState(false);
+  const [firstScreen] = useState(() => new FirstScreen(() => services.address.launched()));
+  const [first, setFirst] = useState<ScreenKey>('dashboard');
+  const inSession = useRef(false);
   const slotRef = useRef(slot);
   useEffect(() => {
     slotRef.current = slot;
   }, [slot]);
-  return { loginDrawn, setLoginDrawn, stack, setStack, Shell, setShell, slot, setSlot, slotRef, newSlot, ahead, setAhead };
+  return { loginDrawn, setLoginDrawn, stack, setStack, Shell, setShell, slot, setSlot, slotRef, newSlot, ahead, setAhead, firstScreen, first, setFirst, inSession };
 }
 
 /** The online flag, checked at start and followed; offline, the offline page replaces the whole stack. */
-function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlot, setAhead, setStack }: AppState) {
+function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlot, setAhead, setStack, inSession, firstScreen }: AppState) {
   const [online, setOnline] = useState(true);
   const onlineRef = useRef(true);
   const [, redraw] = useState(0);
@@ -109,6 +119,10 @@ function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlo
     setOnline(nowOnline);
     if (!nowOnline) {
       setLoginDrawn(false);
+      // Back online, the app starts again from its first page, whatever the address was.
+      inSession.current = false;
+      firstScreen.set('dashboard');
+      services.address.show('/');
       // A request started for a page that the offline page now stands in for is not its reply.
       setSlot(newSlot());
       setAhead(false);
@@ -116,7 +130,7 @@ function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlo
     // The offline page replaces the whole stack: coming back starts again at the login page.
     if (!nowOnline) setStack({ page: 'login' });
     redraw((n) => n + 1);
-  }, [newSlot, setLoginDrawn, setSlot, setAhead, setStack]);
+  }, [newSlot, setLoginDrawn, setSlot, setAhead, setStack, inSession, firstScreen, services]);
 
   const _checkInitialConnection = useCallback(() => {
     services.connectivity.check().then(_updateConnectionStatus, () => {
@@ -137,38 +151,85 @@ function useConnectivity(services: AppServices, { setLoginDrawn, setSlot, newSlo
   return { online, onlineRef, _checkInitialConnection };
 }
 
+/** Opens the session on a screen once the signed-in part's code is in hand. */
+function useOpenSessionAt(services: AppServices, app: AppState, onlineRef: RefObject<boolean>, langRef: RefObject<LanguageCode>) {
+  const { setStack, setShell, setSlot, slotRef, newSlot, setFirst, inSession } = app;
+  /** `fresh`: a page stack of its own, the screen alone in it (an address opened during the session). */
+  return useCallback(
+    (wanted: Promise<ScreenKey>, fresh: boolean) => {
+      const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session' }));
+      void wanted.then((key) => {
+        // Left meanwhile (gone offline): the session starts again from the login page.
+        const place = (): boolean => {
+          if (!inSession.current) return false;
+          if (fresh) {
+            // A generation of its own, even within the same millisecond: the shell is drawn anew.
+            const next = { ...newSlot(), generation: Math.max(Date.now(), slotRef.current.generation + 1) };
+            slotRef.current = next;
+            setSlot(next);
+          }
+          setFirst(key);
+          return true;
+        };
+        // The login page stays until the code is there; a failed load still opens (and retries).
+        void Promise.all([loadShell(), preloadSession(key)]).then(
+          ([shell]) => {
+            if (!place()) return;
+            // The first page's request starts now, while the signed-in part is drawn, and its
+            // page takes it over.
+            const make = firstRequestOf(key);
+            if (onlineRef.current) slotRef.current.loads.start(key, () => (make ? make(services, langRef.current, null) : null));
+            setShell(() => shell.default);
+            open();
+          },
+          () => {
+            if (place()) open();
+          },
+        );
+      });
+    },
+    [services, newSlot, setStack, setShell, setSlot, slotRef, setFirst, inSession, onlineRef, langRef],
+  );
+}
+
 /** Signing in and out, as the login page and the signed-in part ask for it. */
 function useSessionFlow(services: AppServices, app: AppState, onlineRef: RefObject<boolean>, langRef: RefObject<LanguageCode>): SessionFlow {
-  const { setLoginDrawn, setStack, setShell, setSlot, slotRef, newSlot, setAhead } = app;
+  const { setLoginDrawn, setStack, setShell, setSlot, newSlot, setAhead, firstScreen, inSession } = app;
+
+  const openSessionAt = useOpenSessionAt(services, app, onlineRef, langRef);
+
+  // An address handed to the running app names the next session's screen, or, during a session,
+  // the screen shown alone; it never opens a session.
+  useEffect(
+    () =>
+      services.address.onOpen((address) => {
+        const key = screenAt(address);
+        if (!inSession.current) firstScreen.set(key);
+        else if (services.address.shown !== addressOf(key)) openSessionAt(Promise.resolve(key), true);
+      }),
+    [services, firstScreen, openSessionAt, inSession],
+  );
+
   return useMemo<SessionFlow>(
     () => ({
       enterSession: (record: StudentRecord) => {
         services.session.begin(record);
         setLoginDrawn(false);
-        const open = () => setStack((s) => (s.page === 'session' ? s : { page: 'session' }));
-        // The login page stays until the code is there; a failed load still opens (and retries).
-        void Promise.all([loadShell(), preloadSession()]).then(
-          ([shell]) => {
-            // The dashboard's first request starts now, while the signed-in part is drawn, and
-            // its page takes it over.
-            const make = firstRequestOf('dashboard');
-            if (onlineRef.current) slotRef.current.loads.start('dashboard', () => (make ? make(services, langRef.current, null) : null));
-            setShell(() => shell.default);
-            open();
-          },
-          open,
-        );
+        inSession.current = true;
+        openSessionAt(firstScreen.take(), false);
       },
       leaveSession: () => {
+        inSession.current = false;
+        services.address.show('/');
         setStack({ page: 'login' });
         // The next sign-in gets a shell of its own, with its page stack empty.
         setSlot(newSlot());
         setAhead(false);
       },
-      preloadSession,
+      preloadSession: () => firstScreen.peek().then(preloadSession),
       // Drawn at a low priority, so that typing goes on meanwhile.
       drawSessionAhead: () => {
-        void Promise.all([loadShell(), preloadSession()]).then(
+        void Promise.all([loadShell(), firstScreen.peek().then(preloadSession)]).then(
           ([shell]) =>
             startTransition(() => {
               setShell((current: ShellComponent | null) => current ?? shell.default);
@@ -178,26 +239,26 @@ function useSessionFlow(services: AppServices, app: AppState, onlineRef: RefObje
         );
       },
     }),
-    [services, newSlot, setLoginDrawn, setStack, setShell, setSlot, slotRef, setAhead, onlineRef, langRef],
+    [services, newSlot, setLoginDrawn, setStack, setShell, setSlot, setAhead, firstScreen, openSessionAt, inSession],
   );
 }
 
 /** The offline page, the signed-in part still loading, or the login page and the shell. */
 function AppContent({ app, online, lang, onRetry }: { app: AppState; online: boolean; lang: LanguageCode; onRetry: () => void }) {
-  const { stack, Shell, slot, ahead, loginDrawn } = app;
+  const { stack, Shell, slot, ahead, loginDrawn, first } = app;
   const session = stack.page === 'session';
   if (!online) return <NoInternetScreen onRetry={onRetry} lang={lang} />;
   if (session && !Shell)
     return (
       <Suspense fallback={null}>
-        <SignedInShell key={slot.generation} />
+        <SignedInShell key={slot.generation} first={first} />
       </Suspense>
     );
   // The login page and the shell in fixed places: the shell drawn ahead is the one that opens.
   return (
     <>
       {session ? null : <LoginView drawnAtStart={loginDrawn} />}
-      {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} /> : null}
+      {Shell && (session || ahead) ? <Shell key={slot.generation} firstLoads={slot.loads} open={session} first={first} /> : null}
     </>
   );
 }

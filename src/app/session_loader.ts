@@ -1,5 +1,6 @@
 // The signed-in part of the app is its own chunk (see signed_in_shell.tsx).
 import { preloadScreen } from './screen_loader.tsx';
+import type { ScreenKey } from '../kit/screens.ts';
 
 export const loadShell = () => import('./signed_in_shell.tsx');
 
@@ -16,8 +17,8 @@ function preloadFonts(): Promise<void> {
   return Promise.all(SESSION_FONTS.map((font) => fonts.load(font, 'Aa ا').catch(() => []))).then(() => undefined);
 }
 
-/** Fetches the signed-in part's code and the dashboard's, so that they open at once (and their fonts, not waited for). */
-export function preloadSession(): Promise<unknown> {
+/** Fetches the signed-in part's code and its first screen's (the dashboard's), so that they open at once (and their fonts, not waited for). */
+export function preloadSession(first: ScreenKey = 'dashboard'): Promise<unknown> {
   void preloadFonts();
-  return Promise.all([loadShell(), preloadScreen('dashboard')]);
+  return Promise.all([loadShell(), preloadScreen(first)]);
 }

@@ -62,29 +62,41 @@ const routes = [
 const AHEAD = '/';
 
 /** The session's first page, once the shell drawn ahead is opened. */
-function OpenDashboard() {
+function OpenFirstPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (router.routeInfo.pathname === AHEAD) router.push(DASHBOARD, 'none', 'replace');
-  }, [router]);
+    if (router.routeInfo.pathname === AHEAD) router.push(path, 'none', 'replace');
+  }, [router, path]);
+  return null;
+}
+
+/** The address follows the page on top, so that a reload or a bookmark opens it again. */
+function ShowAddress() {
+  const { address } = useServices();
+  const { pathname } = useIonRouter().routeInfo;
+  useEffect(() => {
+    if (pathname !== AHEAD) address.show(pathname);
+  }, [address, pathname]);
   return null;
 }
 
 /**
- * `firstLoads`: the first requests started for the session's first page. `open` false: the shell
- * is drawn ahead of the sign-in, hidden and without pages, so that the sign-in only has its first
- * page to draw; it opens (on the dashboard) when `open` turns true.
+ * `firstLoads`: the first requests started for the session's first page, `first` (the dashboard
+ * unless an address named another screen). `open` false: the shell is drawn ahead of the sign-in,
+ * hidden and without pages, so that the sign-in only has its first page to draw; it opens (on
+ * `first`) when `open` turns true.
  */
-export default function SignedInShell({ firstLoads, open = true }: { firstLoads?: FirstLoads<ScreenKey>; open?: boolean }) {
+export default function SignedInShell({ firstLoads, open = true, first = 'dashboard' }: { firstLoads?: FirstLoads<ScreenKey>; open?: boolean; first?: ScreenKey }) {
   const lang = useLang();
-  const [start] = useState(() => (open ? DASHBOARD : AHEAD));
+  const [start] = useState(() => (open ? pathOf(first) : AHEAD));
   return (
     <IonApp className={lang === 'ar' ? 'lang-ar' : 'lang-latin'} {...(open ? {} : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' } })}>
       <IonReactMemoryRouter initialEntries={[start]}>
         <NavigationMapContext.Provider value={NavigationMapView}>
           <NavigationScope firstLoads={firstLoads}>
             {open && <BackDispatcher />}
-            {open && start === AHEAD && <OpenDashboard />}
+            {open && start === AHEAD && <OpenFirstPage path={pathOf(first)} />}
+            {open && <ShowAddress />}
             <AppDrawer onOpening={preloadAllScreens}>
               {/* The outlet reads each of its children as a route: none while the shell is ahead. */}
               <IonRouterOutlet id="main">{open ? routes : []}</IonRouterOutlet>

@@ -7,6 +7,7 @@ import { Browser } from '@capacitor/browser';
 import { Geolocation } from '@capacitor/geolocation';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type {
+  AppAddress,
   AppControl,
   Clock,
   ConnectivityMonitor,
@@ -156,7 +157,8 @@ export class BrowserAppControl implements AppControl {
   private readonly listeners = new BackListeners();
   private exiting = false;
 
-  constructor() {
+  /** `address`: the guard put back after a Back keeps the address of the page shown. */
+  constructor(address?: Pick<AppAddress, 'shown'>) {
     const state: unknown = history.state;
     const marker = state && typeof state === 'object' ? (state as { luvo?: string }).luvo : undefined;
     if (marker !== 'guard') {
@@ -165,7 +167,7 @@ export class BrowserAppControl implements AppControl {
     }
     window.addEventListener('popstate', () => {
       if (this.exiting) return;
-      history.pushState({ luvo: 'guard' }, '');
+      history.pushState({ luvo: 'guard' }, '', address?.shown ?? undefined);
       this.listeners.dispatch();
     });
   }
@@ -176,6 +178,49 @@ export class BrowserAppControl implements AppControl {
     this.exiting = true;
     history.go(-2);
     window.close();
+  }
+}
+
+/** On a phone: the URL a home-screen shortcut opened the app with, or handed it while it runs. */
+export class NativeAddress implements AppAddress {
+  shown: string | null = null;
+  async launched(): Promise<string | null> {
+    try {
+      return (await App.getLaunchUrl())?.url ?? null;
+    } catch {
+      return null;
+    }
+  }
+  onOpen(listener: (address: string) => void): () => void {
+    let removed = false;
+    const handle = App.addListener('appUrlOpen', (event) => {
+      if (!removed) listener(event.url);
+    });
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove());
+    };
+  }
+  // There is no address bar to show it in.
+  show(path: string): void {
+    this.shown = path;
+  }
+}
+
+/** In a browser: the page's own address. */
+export class BrowserAddress implements AppAddress {
+  shown: string | null = null;
+  private readonly start = location.pathname + location.search + location.hash;
+  async launched(): Promise<string | null> {
+    return this.start;
+  }
+  // A browser opens an address by loading the app anew.
+  onOpen(): () => void {
+    return () => {};
+  }
+  show(path: string): void {
+    this.shown = path;
+    if (location.pathname + location.search + location.hash !== path) history.replaceState(history.state, '', path);
   }
 }
 

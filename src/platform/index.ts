@@ -2,12 +2,14 @@
 import { settings } from '../settings.ts';
 import type { Platform, PushMessaging } from './types.ts';
 import {
+  BrowserAddress,
   BrowserAppControl,
   BrowserCredentials,
   CapacitorConnectivity,
   CapacitorLocation,
   CapacitorPreferences,
   KeystoreCredentials,
+  NativeAddress,
   NativeAppControl,
   SystemClock,
   SystemUrls,
@@ -26,6 +28,7 @@ function createPush(native: boolean): PushMessaging {
 
 export function createPlatform(): Platform {
   const native = isNative();
+  const address = native ? new NativeAddress() : new BrowserAddress();
   return {
     preferences: new CapacitorPreferences(),
     credentials: native ? new KeystoreCredentials() : new BrowserCredentials(),
@@ -33,7 +36,8 @@ export function createPlatform(): Platform {
     push: createPush(native),
     location: new CapacitorLocation(),
     urls: new SystemUrls(),
-    app: native ? new NativeAppControl() : new BrowserAppControl(),
+    app: native ? new NativeAppControl() : new BrowserAppControl(address),
+    address,
     clock: new SystemClock(),
     files: native ? new ShareSheetHandOver() : new DownloadHandOver(),
   };

@@ -1,5 +1,6 @@
 // In-memory implementations of the platform interfaces, for logic tests.
 import type {
+  AppAddress,
   AppControl,
   Clock,
   ConnectivityMonitor,
@@ -173,6 +174,29 @@ export class MemoryApp implements AppControl {
   }
 }
 
+export class MemoryAddress implements AppAddress {
+  private readonly listeners = new Listeners<string>();
+  /** Every path shown, in order. */
+  readonly shownPaths: string[] = [];
+  constructor(public start: string | null = null) {}
+  async launched(): Promise<string | null> {
+    return this.start;
+  }
+  onOpen(listener: (address: string) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  show(path: string): void {
+    this.shownPaths.push(path);
+  }
+  get shown(): string | null {
+    return this.shownPaths.at(-1) ?? null;
+  }
+  /** Test helper: the system hands the running app an address. */
+  open(address: string): void {
+    this.listeners.emit(address);
+  }
+}
+
 export class MemoryClock implements Clock {
   constructor(public current: Date = new Date(2026, 2, 10, 10, 15)) {}
   now(): Date {
@@ -204,6 +228,7 @@ export function memoryPlatform(): {
   location: MemoryLocation;
   urls: MemoryUrls;
   app: MemoryApp;
+  address: MemoryAddress;
   clock: MemoryClock;
   files: MemoryFiles;
 } {
@@ -215,6 +240,7 @@ export function memoryPlatform(): {
     location: new MemoryLocation(),
     urls: new MemoryUrls(),
     app: new MemoryApp(),
+    address: new MemoryAddress(),
     clock: new MemoryClock(),
     files: new MemoryFiles(),
   };

@@ -85,6 +85,21 @@ export interface AppControl {
   exit(): void;
 }
 
+/**
+ * The app's address: the browser's address bar, or the URL a phone's home-screen shortcut opens
+ * the app with. What the app does with an address is its own business (src/kit/addresses.ts).
+ */
+export interface AppAddress {
+  /** The address the app was started at: the page's path, query and fragment, or the phone's launch URL; null when none. */
+  launched(): Promise<string | null>;
+  /** Addresses the system hands the running app (a phone's shortcut tapped while the app is open). */
+  onOpen(listener: (address: string) => void): () => void;
+  /** The page now shown, by its path: the address bar shows it, in place (no history entry is added). */
+  show(path: string): void;
+  /** The path shown last, null before the first. */
+  readonly shown: string | null;
+}
+
 export interface Clock {
   now(): Date;
 }
@@ -115,6 +130,7 @@ export interface Platform {
   location: LocationService;
   urls: UrlOpener;
   app: AppControl;
+  address: AppAddress;
   clock: Clock;
   files: FileHandOver;
 }

@@ -81,6 +81,53 @@ describe('installing the web app', () => {
   });
 });
 
+describe('the shortcuts of the installed app', () => {
+  const shortcuts = [
+    ['Mon Emploi', '/schedule'],
+    ['Mes Examens', '/exams'],
+    ['Mes Absences', '/absences'],
+    ['Notifications', '/notifications'],
+  ] as const;
+
+  it('lists the timetable, the exams, the absences and the notification centre, with their French names and 96-pixel icons', async () => {
+    const page = env.page();
+    await openApp(page);
+    const manifest = (await (await page.request.get(`${appUrl()}/manifest.webmanifest`)).json()) as {
+      shortcuts: Array<{ name: string; short_name: string; url: string; icons: Array<{ src: string; sizes: string; type: string }> }>;
+    };
+    expect(manifest.shortcuts.map(({ name, short_name, url }) => [name, short_name, url])).toEqual(shortcuts.map(([name, url]) => [name, name, url]));
+    for (const { icons } of manifest.shortcuts) {
+      expect(icons).toHaveLength(1);
+      const [{ src, sizes, type }] = icons as [{ src: string; sizes: string; type: string }];
+      expect([sizes, type]).toEqual(['96x96', 'image/png']);
+      const response = await page.request.get(appUrl() + src);
+      expect(response.headers()['content-type']).toBe('image/png');
+      const drawn = await page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        return [image.naturalWidth, image.naturalHeight];
+      }, src);
+      expect(drawn).toEqual([96, 96]);
+    }
+  });
+
+  it("a shortcut's address opened without a network shows the offline page; with the network back, the session starts again on the dashboard", async () => {
+    const page = env.page();
+    await openControlled(page);
+    await signIn(page, { remember: true });
+    await page.getByText('Bienvenue, Amina Benali').first().waitFor();
+    await env.context().setOffline(true);
+    await page.goto(`${appUrl()}/exams`);
+    await page.getByRole('heading', { name: 'Pas de connexion' }).waitFor();
+    expect(await page.locator('.app-bar').count()).toBe(0);
+    await env.context().setOffline(false);
+    await page.getByText('Bienvenue, Amina Benali').first().waitFor();
+    await page.waitForFunction(() => document.title === 'Tableau de Bord · LUVO Student');
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+  });
+});
+
 describe('starting without a network', () => {
   // Whatever language the previous visit ended in, the app starts in French.
   it.each(['🇬🇧 EN', '🇩🇿 AR', '🇫🇷 FR'] as const)('after a visit in %s, shows the offline page in French, then the login page with the network', async (entry) => {

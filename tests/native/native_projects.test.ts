@@ -7,6 +7,8 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { screenAt, shortcutScreens, shortcutUrlOf } from '../../src/kit/addresses.ts';
+import { screenTable } from '../../src/kit/screens.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -126,6 +128,67 @@ describe('what the app asks of the phone', () => {
     expect(entitlements).toHaveLength(buildSettings('INFOPLIST_FILE').length);
     for (const path of new Set(entitlements)) expect(plistValue(read(`ios/App/${path}`), 'aps-environment')).toMatch(/^(development|production)$/);
     expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+});
+
+describe('home-screen shortcuts', () => {
+  const attribute = (xml: string, name: string): string | undefined => new RegExp(`android:${name}="([^"]*)"`).exec(xml)?.[1];
+
+  it('Android: the main activity, the launcher one, declares them', () => {
+    const activities = [...manifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)].map((m) => m[0]);
+    const launcher = activities.filter((a) => a.includes('android.intent.category.LAUNCHER'));
+    expect(launcher).toHaveLength(1);
+    expect(attribute(launcher[0]!, 'name')).toBe('.MainActivity');
+    expect(launcher[0]).toMatch(/<meta-data\s+android:name="android\.app\.shortcuts"\s+android:resource="@xml\/shortcuts"\s*\/>/);
+    expect(read(`android/app/src/main/java/${config.appId.replace(/\./g, '/')}/MainActivity.java`)).toContain('extends BridgeActivity');
+  });
+
+  const androidShortcuts = [...read('android/app/src/main/res/xml/shortcuts.xml').matchAll(/<shortcut\b[\s\S]*?<\/shortcut>/g)].map((m) => m[0]);
+
+  it('Android: the timetable, the exams, the absences and the notification centre, in that order', () => {
+    expect(androidShortcuts.map((xml) => attribute(xml, 'shortcutId'))).toEqual([...shortcutScreens]);
+  });
+
+  it.each(shortcutScreens.map((key, i) => [key, i] as const))('Android: %s opens the app at its address, with its French name and an icon', (key, i) => {
+    const xml = androidShortcuts[i]!;
+    const label = (which: string) => androidString(/^@string\/(.+)$/.exec(attribute(xml, which) ?? '')?.[1] ?? '');
+    expect([label('shortcutShortLabel'), label('shortcutLongLabel')]).toEqual([screenTable[key].label.fr, screenTable[key].label.fr]);
+    const icon = /^@drawable\/(\w+)$/.exec(attribute(xml, 'icon') ?? '')?.[1];
+    expect(icon && existsSync(join(root, `android/app/src/main/res/drawable/${icon}.xml`))).toBe(true);
+    const intent = /<intent\b[^>]*\/>/.exec(xml)?.[0] ?? '';
+    expect({
+      action: attribute(intent, 'action'),
+      data: attribute(intent, 'data'),
+      targetPackage: attribute(intent, 'targetPackage'),
+      targetClass: attribute(intent, 'targetClass'),
+    }).toEqual({ action: 'android.intent.action.VIEW', data: shortcutUrlOf(key), targetPackage: config.appId, targetClass: `${config.appId}.MainActivity` });
+    // The app reads the intent's URL the way it reads an address.
+    expect(screenAt(attribute(intent, 'data')!)).toBe(key);
+  });
+
+  const iosShortcuts = [...(plistValue(infoPlist, 'UIApplicationShortcutItems') ?? '').matchAll(/<dict>\s*<key>UIApplicationShortcutItemType[\s\S]*?<\/dict>\s*<\/dict>/g)].map((m) => m[0]);
+
+  it.each(shortcutScreens.map((key, i) => [key, i] as const))('iOS: %s is a quick action opening the app at its address, with its French name and a symbol', (key, i) => {
+    const item = iosShortcuts[i] ?? '';
+    expect(plistValue(item, 'UIApplicationShortcutItemType')).toBe(`${config.appId}.${key}`);
+    expect(plistValue(item, 'UIApplicationShortcutItemTitle')).toBe(screenTable[key].label.fr);
+    expect(plistValue(item, 'UIApplicationShortcutItemIconSymbolName')).toMatch(/^[a-z.]+$/);
+    const url = plistValue(item, 'url');
+    expect(url).toBe(shortcutUrlOf(key));
+    expect(screenAt(url!)).toBe(key);
+  });
+
+  it('iOS: exactly these four quick actions', () => {
+    expect(iosShortcuts).toHaveLength(shortcutScreens.length);
+  });
+
+  it("iOS: the scene hands a quick action's URL to Capacitor's open-URL path, at a cold start and while the app runs", () => {
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(plistValue(infoPlist, 'UISceneDelegateClassName')).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+    expect(scene).toMatch(/func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping \(Bool\) -> Void\)/);
+    expect(scene).toContain('connectionOptions.shortcutItem');
+    expect(scene).toContain('shortcutItem.userInfo?["url"]');
+    expect(scene).toContain('ApplicationDelegateProxy.shared.application(UIApplication.shared, open: url)');
   });
 });
 

@@ -5,6 +5,7 @@ import { drawerOrder, pathOf } from '../kit/screens.ts';
 import { PendingScreen } from './pending_screen.tsx';
 import { FallbackBar } from '../frame/fail_safe.tsx';
 import { LazyScreen, isBuilt } from './screen_loader.tsx';
+import { stackedCentrePath } from './navigation.ts';
 
 /** A screen whose code could not be loaded or drawn: a plain page with a way to try again, and sign-out. */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -49,3 +50,6 @@ export const screenRoutes: ScreenRoute[] = drawerOrder.map((key) => ({
     <PendingScreen drawerKey={key} />
   ),
 }));
+
+// The notification centres the bell opens above a notification centre: the same screen, each its own page.
+screenRoutes.push({ path: stackedCentrePath, element: screenRoutes.find((route) => route.path === pathOf('notifications'))!.element });

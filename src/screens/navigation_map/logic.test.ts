@@ -147,6 +147,8 @@ describe('room markers', () => {
 const services = (base = 'http://routes.invalid') => ({
   streetTiles: base,
   satelliteTiles: base,
+  streetAttribution: '© OpenStreetMap',
+  satelliteAttribution: '© Imagery provider',
   footRouting: base,
   drivingRouting: base,
   campusCentre: CENTRE,
@@ -217,6 +219,13 @@ describe('the map', () => {
     map.clearRoute();
     expect([map.snapshot.routePoints, map.snapshot.steps, map.snapshot.durationText, map.snapshot.destination]).toEqual([[], [], '', null]);
     expect(map.markers().map((m) => m.name)).toEqual(['Amphi 1', 'Salle B1']);
+  });
+
+  it('credits each tile layer with its own attribution', () => {
+    const { map } = makeMap();
+    expect([map.tileUrl(), map.tileAttribution()]).toEqual([expect.stringMatching(/\/\{z\}\/\{x\}\/\{y\}\.png$/), '© OpenStreetMap']);
+    map.toggleSatellite();
+    expect([map.tileUrl(), map.tileAttribution()]).toEqual([expect.stringMatching(/\/vt\/lyrs=y&x=\{x\}&y=\{y\}&z=\{z\}$/), '© Imagery provider']);
   });
 
   it('switching modes without a destination sends nothing', async () => {

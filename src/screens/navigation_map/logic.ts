@@ -49,6 +49,9 @@ export interface MapServices {
   /** Hosts (with an optional base path) of the tile servers and the two route services. */
   streetTiles: string;
   satelliteTiles: string;
+  /** The credit line of each tile layer, plain text. */
+  streetAttribution: string;
+  satelliteAttribution: string;
   footRouting: string;
   drivingRouting: string;
   campusCentre: LatLng;
@@ -353,6 +356,11 @@ export class NavigationMap extends ScreenLogic<NavigationMapState> {
   tileUrl(): string {
     const { streetTiles, satelliteTiles } = this.deps.services;
     return this.state.satellite ? tileTemplate(satelliteTiles, true) : tileTemplate(streetTiles, false);
+  }
+
+  tileAttribution(): string {
+    const { streetAttribution, satelliteAttribution } = this.deps.services;
+    return this.state.satellite ? satelliteAttribution : streetAttribution;
   }
 
   shownSteps(): ShownStep[] {

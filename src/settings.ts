@@ -41,6 +41,9 @@ export const settings = {
    */
   tilesOsmUrl: read('VITE_TILES_OSM_URL', `${devPortal}/tiles/osm`),
   tilesHybridUrl: read('VITE_TILES_HYBRID_URL', `${devPortal}/tiles/hybrid`),
+  /** The credit line shown with each tile layer, as text: each server names its own sources. */
+  tilesOsmAttribution: read('VITE_TILES_OSM_ATTRIBUTION', '© OpenStreetMap'),
+  tilesHybridAttribution: read('VITE_TILES_HYBRID_ATTRIBUTION', ''),
   routingFootUrl: read('VITE_ROUTING_FOOT_URL', devPortal),
   routingDrivingUrl: read('VITE_ROUTING_DRIVING_URL', devPortal),
   campusCentre: {

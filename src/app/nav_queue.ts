@@ -33,6 +33,11 @@ export class NavigationQueue {
     this.drain();
   }
 
+  /** The path the router shows now, null before its first. */
+  get current(): string | null {
+    return this.shown;
+  }
+
   get pending(): number {
     return this.waiting.length + (this.busy || this.preparing ? 1 : 0);
   }

@@ -62,6 +62,19 @@ function prepareScreen(key: ScreenKey, params: ScreenParams | null, services: Ap
   return preloadScreen(key).then(start);
 }
 
+/**
+ * The bell on the notification centre opens a further centre above it, a page of its own with its
+ * own load; its path differs from the one below so that the step is not skipped as already shown.
+ */
+export const stackedCentrePath = `${pathOf('notifications')}/:depth`;
+
+function centrePath(shown: string | null): string {
+  const centre = pathOf('notifications');
+  if (shown === centre) return `${centre}/2`;
+  const depth = shown?.startsWith(`${centre}/`) ? Number(shown.slice(centre.length + 1)) : NaN;
+  return Number.isInteger(depth) && depth >= 2 ? `${centre}/${depth + 1}` : centre;
+}
+
 function makeNavigation(
   queue: NavigationQueue,
   { push, back, canGoBack }: RouterMoves,
@@ -76,7 +89,7 @@ function makeNavigation(
   let last: Move | null = null;
   const params = new Map<ScreenKey, ScreenParams>();
   const go = (how: 'replace' | 'push', key: ScreenKey, handed?: ScreenParams) => {
-    const path = pathOf(key);
+    const path = how === 'push' && key === 'notifications' ? centrePath(queue.current) : pathOf(key);
     step(
       path,
       () => {

@@ -4,6 +4,7 @@ import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
 import { drawerOrder, pathOf } from '../kit/screens.ts';
 import { FallbackBar } from '../frame/fail_safe.tsx';
 import { LazyScreen } from './screen_loader.tsx';
+import { stackedCentrePath } from './navigation.ts';
 
 /** A screen whose code could not be loaded or drawn: a plain page with a way to try again, and sign-out. */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -46,3 +47,6 @@ export const screenRoutes: ScreenRoute[] = drawerOrder.map((key) => ({
     </ScreenLoadBoundary>
   ),
 }));
+
+// The notification centres the bell opens above a notification centre: the same screen, each its own page.
+screenRoutes.push({ path: stackedCentrePath, element: screenRoutes.find((route) => route.path === pathOf('notifications'))!.element });

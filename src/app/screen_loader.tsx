@@ -2,7 +2,8 @@
 // is drawn at once when the router places it. A screen's module may also say how its first portal
 // request is made: the navigation then starts it at the tap, before the page exists, and the page
 // takes it over (see first_loads.ts).
-import { lazy, type ComponentType } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import type { NavigationMapProps } from '../kit/campus_map.ts';
 import type { ScreenKey } from '../kit/screens.ts';
 import type { FirstRequest } from '../kit/portal_screen.ts';
 
@@ -31,8 +32,62 @@ const loaders = {
   about: () => import('../screens/about_screen/view.tsx'),
 } satisfies Record<ScreenKey, Loader | null>;
 
-/** The campus map inside the occupancy screen: a chunk of its own, loaded when first drawn. */
-export const NavigationMapView = lazy(() => import('../screens/navigation_map/view.tsx'));
+// The campus map inside the occupancy screen: a chunk of its own, loaded when first drawn. A load
+// that fails (a first visit on a flaky connection) leaves the page as it is: the map takes no
+// place, the screen hears that it will not come (its route reports the failure), and the next map
+// drawn, at the next tap, asks for the code again.
+let mapView: ComponentType<NavigationMapProps> | null = null;
+let mapLoading: Promise<void> | null = null;
+let mapFailure: { error: unknown } | null = null;
+
+function MapCode(props: NavigationMapProps) {
+  const View = mapView;
+  if (View) return <View {...props} />;
+  // Kept until this map goes: drawing it again while it fails must not ask again and again.
+  if (mapFailure) throw mapFailure.error;
+  mapLoading ??= import('../screens/navigation_map/view.tsx')
+    .then(
+      (module) => {
+        mapView = module.default;
+      },
+      (error: unknown) => {
+        mapFailure = { error };
+      },
+    )
+    .finally(() => {
+      mapLoading = null;
+    });
+  throw mapLoading;
+}
+
+class MapUnavailable extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    this.props.onFailure();
+  }
+
+  componentWillUnmount(): void {
+    mapFailure = null;
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function NavigationMapView(props: NavigationMapProps) {
+  const { onHandle } = props;
+  return (
+    <MapUnavailable onFailure={() => onHandle(null)}>
+      <MapCode {...props} />
+    </MapUnavailable>
+  );
+}
 
 const loaded = new Map<ScreenKey, ScreenModule>();
 const loading = new Map<ScreenKey, Promise<void>>();

@@ -3,6 +3,10 @@
 // in as its own lazily loaded chunk (neither screen imports the other).
 import { createContext, useContext, type ComponentType } from 'react';
 import { text, type Item } from './replies.ts';
+import type { Trio } from '../l10n/lookup.ts';
+
+/** "Trajet vers": the route banner's words, and those of every action that starts a route. */
+export const walkingTo = { en: 'Routing to', fr: 'Trajet vers', ar: 'المسار إلى' } as const satisfies Trio;
 
 export interface LatLng {
   readonly lat: number;

@@ -234,9 +234,14 @@ function toPosition(p: { coords: { latitude: number; longitude: number; accuracy
   return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy };
 }
 
+// The plugin takes a whole number of milliseconds: "no limit" is the largest it reads.
+const NO_TIME_LIMIT_MS = 2_147_483_647;
+
 function toLocationError(e: unknown): LocationError {
-  const message = e instanceof Error ? e.message : String(e);
-  const code = (e as { code?: unknown }).code;
+  // The browser's GeolocationPositionError is no Error, but it has a message.
+  const said = (e as { message?: unknown } | null)?.message;
+  const message = typeof said === 'string' ? said : String(e);
+  const code = (e as { code?: unknown } | null)?.code;
   if (code === 1 || /denied|permission/i.test(message)) return new LocationError('denied', message);
   if (code === 3 || /time ?out/i.test(message)) return new LocationError('timeout', message);
   if (/disabled|services/i.test(message)) return new LocationError('disabled', message);
@@ -271,7 +276,9 @@ export class CapacitorLocation implements LocationService {
   }
   async currentPosition(options?: { timeoutMs?: number }): Promise<Position> {
     try {
-      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(options?.timeoutMs ? { timeout: options.timeoutMs } : {}) }));
+      const limit = options?.timeoutMs;
+      const timeout = limit === Infinity ? NO_TIME_LIMIT_MS : limit;
+      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(timeout ? { timeout } : {}) }));
     } catch (e) {
       throw toLocationError(e);
     }

@@ -122,6 +122,9 @@ export class MemoryPush implements PushMessaging {
   }
 }
 
+/** The location plugin's own time limit on a fix asked without one. */
+const DEFAULT_FIX_TIME_LIMIT_MS = 10_000;
+
 export class MemoryLocation implements LocationService {
   enabled = true;
   granted = true;
@@ -133,7 +136,13 @@ export class MemoryLocation implements LocationService {
   async requestPermission(): Promise<boolean> {
     return this.granted;
   }
-  async currentPosition(): Promise<Position> {
+  /** How long a fix takes to come (a cold GPS takes many seconds). */
+  fixDelayMs = 0;
+  /** As the location plugin: a fix asked without a time limit gets the plugin's default one. */
+  async currentPosition(options?: { timeoutMs?: number }): Promise<Position> {
+    const limit = options?.timeoutMs ?? DEFAULT_FIX_TIME_LIMIT_MS;
+    if (this.fixDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(this.fixDelayMs, limit)));
+    if (this.fixDelayMs > limit) throw new LocationError('timeout', 'Timeout expired');
     if (!this.position) throw new LocationError('timeout');
     return this.position;
   }

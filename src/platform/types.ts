@@ -70,6 +70,7 @@ export class LocationError extends Error {
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
+  /** One fix; `timeoutMs` Infinity asks with no time limit, none gives the platform's default (10 s). */
   currentPosition(options?: { timeoutMs?: number }): Promise<Position>;
   watch(options: { distanceFilterM: number }, listener: (position: Position) => void, onError?: (error: LocationError) => void): () => void;
 }

@@ -12,8 +12,8 @@ const OCCUPANCY = 'get_occupancy_data.php';
 const NEAR_CAMPUS = { latitude: 36.7525, longitude: 3.0378 };
 
 const ui = {
-  fr: { timeline: "Emploi d'aujourd'hui", route: 'Itinéraire vers', occupancy: 'Occupation des Salles', sunday: 'Dimanche', banner: 'Trajet vers: Amphi 1', steps: 'Étapes du trajet' },
-  en: { timeline: "Today's Schedule", route: 'Route to', occupancy: 'Room Occupancy', sunday: 'Sunday', banner: 'Routing to: Amphi 1', steps: 'Route steps' },
+  fr: { timeline: "Emploi d'aujourd'hui", route: 'Trajet vers', occupancy: 'Occupation des Salles', sunday: 'Dimanche', banner: 'Trajet vers: Amphi 1', steps: 'Étapes du trajet' },
+  en: { timeline: "Today's Schedule", route: 'Routing to', occupancy: 'Room Occupancy', sunday: 'Sunday', banner: 'Routing to: Amphi 1', steps: 'Route steps' },
   ar: { timeline: 'جدول اليوم', route: 'المسار إلى', occupancy: 'شغور القاعات', sunday: 'الأحد', banner: 'المسار إلى: Amphi 1', steps: 'مراحل المسار' },
 } as const;
 
@@ -96,7 +96,7 @@ describe('a walking route from the timeline', () => {
     await devPortal.override({ endpoint: OCCUPANCY, reply: { rooms: [{ id: 1, nom_salle: 'Amphi 1', coordonnes: '' }, { id: 2, nom_salle: 'labo info 2 ', coordonnes: '36.7531, 3.0411' }] } });
     await dashboardWithPosition(page, 'en');
     // Matched trimmed and in any case; Amphi 1 has no position.
-    await timeline(page, 'en').getByRole('button', { name: 'Route to Labo Info 2', exact: true }).waitFor();
+    await timeline(page, 'en').getByRole('button', { name: 'Routing to Labo Info 2', exact: true }).waitFor();
     expect(await routeActions(page, 'en').count()).toBe(1);
   });
 });

@@ -245,6 +245,27 @@ describe('pictures', () => {
   });
 });
 
+describe('the details dialog', () => {
+  it.each([390, 320])('at %i px, keeps the picture 200 px high beside a long text, which scrolls', async (width) => {
+    const page = env.page();
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
+    const subject = Array.from({ length: 40 }, (_, i) => `<p>Paragraphe ${i + 1} du communiqué, assez long pour remplir plusieurs lignes.</p>`).join('');
+    await devPortal.override({ endpoint: ENDPOINT, reply: { notices: [{ title: 'Long communiqué', subject, image: 'campus.png', sender: 'x' }] } });
+    await openNews(page);
+    await cards(page).first().getByRole('button', { name: ui.fr.readMore }).click();
+    const dialog = page.getByRole('dialog', { name: 'Long communiqué' });
+    await dialog.waitFor();
+    const picture = dialog.locator('img');
+    await vi.waitFor(async () => expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true));
+    expect(await picture.evaluate((img) => img.getBoundingClientRect().height)).toBe(200);
+    const scroller = dialog.locator('.news-dialog-scroll');
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await dialog.getByText('Paragraphe 40', { exact: false }).scrollIntoViewIfNeeded();
+    expect(await picture.evaluate((img) => img.getBoundingClientRect().height)).toBe(200);
+    expect(await dialog.getByRole('button', { name: 'Fermer', exact: true }).isVisible()).toBe(true);
+  });
+});
+
 describe('failures and the empty account', () => {
   it('a failed first load shows the search box and the no-news text; a search loads again', async () => {
     const page = env.page();

@@ -232,15 +232,28 @@ describe('failures, push messages and the bell', () => {
     await vi.waitFor(async () => expect(await badge(page).innerText()).toBe('1'));
   });
 
-  it('the bell clears this badge; the next load counts again', async () => {
+  it('the bell clears this badge and opens a second centre with its own load; Back returns to the first', async () => {
     const page = env.page();
     await openCentre(page, 'en');
     await seededList(page, 'en');
     expect(await badge(page).innerText()).toBe(String(SEEDED_UNREAD));
+    await devPortal.clearRequests();
+    // The second centre's list, so that its page cannot be mistaken for the first one.
+    await devPortal.override({ endpoint: LOAD, reply: { notifications: [{ type: 'exam', id: 99, is_unread: 1, title: 'Nouvel examen' }] }, times: 1 });
     await bell(page, 'en').click();
-    await badge(page).waitFor({ state: 'detached' });
     await settle(page);
     await heading(page, 'en').waitFor();
+    await card(page, 'Nouvel examen').waitFor();
+    expect(await cards(page).count()).toBe(1);
+    await vi.waitFor(async () => expect(await badge(page).innerText()).toBe('1'));
+    expect((await devPortal.requests()).filter((r) => r.endpoint === LOAD)).toHaveLength(1);
+    // Two centres in the stack, the first one hidden below.
+    expect(await page.getByRole('heading', { level: 1, name: ui.en.title, exact: true, includeHidden: true }).count()).toBe(2);
+
+    await back(page);
+    await heading(page, 'en').waitFor();
+    await vi.waitFor(async () => expect(await cards(page).count()).toBe(SEEDED));
+    expect(await badge(page).count()).toBe(0);
     await pushToApp({});
     await vi.waitFor(async () => expect(await badge(page).innerText()).toBe(String(SEEDED_UNREAD)));
   });

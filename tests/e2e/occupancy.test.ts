@@ -263,6 +263,31 @@ describe('the map and routes', () => {
     expect(await messageBar(page).count()).toBe(0);
   });
 
+  it("when the map's code fails to load, says so and keeps the page; the next tap loads it again", async () => {
+    const page = env.page();
+    await openOccupancy(page, 'fr');
+    // A flaky connection: every script asked after this tap fails.
+    let failed = 0;
+    await page.route('**/*.js', (route) => {
+      failed += 1;
+      return route.abort('internetdisconnected');
+    });
+    await firstCell(page, 'Salle A1', 'fr').click();
+    await sheet(page).getByRole('button', { name: ui.fr.directions }).click();
+    await page.getByText(ui.fr.routeError, { exact: true }).waitFor();
+    expect(failed).toBeGreaterThan(0);
+    await screen(page).getByRole('heading', { level: 1, name: ui.fr.title }).waitFor();
+    expect(await screen(page).getByRole('button', { name: '↻' }).count()).toBe(0);
+    await vi.waitFor(async () => expect(await screen(page).getByRole('progressbar').count()).toBe(0));
+
+    await page.unroute('**/*.js');
+    await screen(page).getByRole('button', { name: 'Afficher le tableau' }).click();
+    await firstCell(page, 'Salle A1', 'fr').click();
+    await sheet(page).getByRole('button', { name: ui.fr.directions }).click();
+    await screen(page).getByRole('region', { name: 'Étapes du trajet' }).waitFor();
+    await screen(page).getByText(ui.fr.banner, { exact: true }).waitFor();
+  });
+
   it.each<[string, string, 'Get Directions' | 'View on Map']>([
     ['missing', 'Salle A12', 'Get Directions'],
     ['one number', 'Salle TP 5', 'Get Directions'],

@@ -278,14 +278,42 @@ describe('sending', () => {
     await header(page, '  Exam  ').waitFor();
   });
 
-  it('a refused action keeps the fields and says why in red', async () => {
+  it('a refused action, from either form or a thread, shows nothing and keeps what was typed', async () => {
     const page = env.page();
     await openTutoring(page, 'fr');
+    const done = async (count: number, button: Locator) => {
+      await vi.waitFor(async () => expect(await actionsSent()).toHaveLength(count));
+      await vi.waitFor(async () => expect(await button.isEnabled()).toBe(true));
+      await settle(page);
+      expect(await messageBar(page).count()).toBe(0);
+    };
+    // The portal itself refuses a request without a subject, and says why.
     await page.getByLabel(ui.fr.message, { exact: true }).fill('Sans sujet');
-    await page.getByRole('button', { name: ui.fr.send }).click();
-    expect(await toastColour(page, 'Une erreur est survenue. Champs manquants')).toBe('rgb(211, 47, 47)');
+    const send = page.getByRole('button', { name: ui.fr.send });
+    await send.click();
+    await done(1, send);
     expect(await page.getByLabel(ui.fr.message, { exact: true }).inputValue()).toBe('Sans sujet');
-    expect(await tutoringRequests()).toHaveLength(2);
+
+    await devPortal.override({ endpoint: ENDPOINT, reply: { status: 'error', message: 'Créneau pris' } });
+    await page.getByRole('tab', { name: ui.fr.tabs[1] }).click();
+    const date = inDays(2);
+    await pick(page, 'fr', date, '10:30');
+    await page.getByLabel(ui.fr.subject, { exact: true }).fill('Stage');
+    const book = page.getByRole('button', { name: ui.fr.book });
+    await book.click();
+    await done(2, book);
+    expect(await page.getByRole('textbox', { name: ui.fr.date }).inputValue()).toBe(date);
+    expect(await page.getByLabel(ui.fr.subject, { exact: true }).inputValue()).toBe('Stage');
+
+    await header(page, NEW_ANSWER).click();
+    const reply = card(page, NEW_ANSWER).getByRole('textbox', { name: ui.fr.hint });
+    await reply.fill('Toujours là ?');
+    const sendReply = card(page, NEW_ANSWER).getByRole('button', { name: ui.fr.sendReply, exact: true });
+    await sendReply.click();
+    await done(3, sendReply);
+    expect(await reply.inputValue()).toBe('Toujours là ?');
+    // Nothing was recorded: no reload after any of them.
+    expect((await tutoringRequests()).filter((fields) => fields[0]?.[0] !== 'action')).toHaveLength(1);
   });
 
   it('a double tap on a send button sends once', async () => {

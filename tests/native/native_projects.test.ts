@@ -14,7 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 const readJson = <T>(path: string): T => JSON.parse(read(path)) as T;
 
-const config = readJson<{ appId: string; appName: string }>('capacitor.config.json');
+const config = readJson<{ appId: string; appName: string; appendUserAgent?: string }>('capacitor.config.json');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const androidStrings = read('android/app/src/main/res/values/strings.xml');
 const infoPlist = read('ios/App/App/Info.plist');
@@ -38,6 +38,10 @@ describe('app id and name', () => {
     ['the iOS bundle id of each build configuration', () => [...new Set(buildSettings('PRODUCT_BUNDLE_IDENTIFIER'))].join(' ')],
   ])('%s is the app id', (_what, value) => {
     expect(value()).toBe(config.appId);
+  });
+
+  it("names the app in the web view's user agent: map tile servers refuse anonymous clients", () => {
+    expect(config.appendUserAgent).toBe(config.appId);
   });
 
   it.each([
@@ -217,6 +221,11 @@ describe('cap sync', () => {
         await build({ root, logLevel: 'warn', build: { outDir: join(copy, 'dist'), emptyOutDir: true } });
         const sync = spawnSync('npm', ['run', 'cap', '--', 'sync'], { cwd: copy, encoding: 'utf8' });
         expect(sync.status, `npm run cap -- sync failed:\n${sync.stdout}\n${sync.stderr}`).toBe(0);
+
+        // The configuration each project reads at run time is written by the sync (and not committed).
+        for (const copied of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+          expect(JSON.parse(readFileSync(join(copy, copied), 'utf8')), copied).toMatchObject({ appId: config.appId, appendUserAgent: config.appId });
+        }
 
         const changed = git(copy, 'status', '--porcelain', '--untracked-files=all').stdout.trim();
         const diff = git(copy, 'diff').stdout.slice(0, 4000);

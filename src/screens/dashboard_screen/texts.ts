@@ -1,4 +1,5 @@
-import type { KeyedTable } from '../../l10n/lookup.ts';
+import { byCode, type KeyedTable } from '../../l10n/lookup.ts';
+import { walkingTo } from '../../kit/campus_map.ts';
 
 /** The dashboard's keyed table, read through `_t`. */
 export const dashboardTable: KeyedTable = {
@@ -22,10 +23,9 @@ export const dashboardTable: KeyedTable = {
   no_data: { en: 'No data available', fr: 'Aucune donnée', ar: 'لا توجد بيانات' },
 };
 
-/** The timeline's route action, named with its room. */
+/** The timeline's route action, named with its room, in the words of the banner it opens. */
 export function routeLabel(lang: string, room: string): string {
-  if (lang === 'ar') return `المسار إلى ${room}`;
-  return lang === 'en' ? `Route to ${room}` : `Itinéraire vers ${room}`;
+  return `${byCode(lang, walkingTo)} ${room}`;
 }
 
 /** Notice labels, chosen by language code. */

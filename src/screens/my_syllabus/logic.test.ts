@@ -311,6 +311,11 @@ describe('a syllabus', () => {
     ['a body that is not JSON', { raw: '<html>', contentType: 'text/html' }, /^Syllabus Error: FormatException: /],
     ['a failing status', { reply: { status: 'error', message: 'Module introuvable' } }, null],
     ['a list', { reply: [1, 2] }, null],
+    [
+      'a week whose "status" is not text',
+      { reply: { status: 'success', data: { name: 'Analyse 1', eName: 'Omar Saidi', contenu_json: JSON.stringify({ '1': { content: 'Suites', status: 'done' }, '2': { content: 'Séries', status: 1 } }) } } },
+      /^Syllabus Error: .*status/,
+    ],
   ])('%s shows the empty record for the card, and another module can be chosen', async (_case, rule, line) => {
     await portal.override(SYLLABUS, { ...rule, times: 1 });
     const { screen, debug } = await opened();

@@ -96,17 +96,21 @@ describe('merging the raw shape', () => {
     expect(mergeSyllabus({ contenu_json: weeks(content) }, 'm')['progress']).toBe(progress);
   });
 
-  it('reads week members of the wrong type as absent: "Done", 1 and true are not done', () => {
-    const record = mergeSyllabus(
-      { contenu_json: weeks({ 1: { status: 'Done', content: 5, date: 20260921 }, 2: { status: 1 }, 3: { status: true } }) },
-      'm',
-    );
+  it('reads a content and a date of the wrong type as absent; "Done" is not done', () => {
+    const record = mergeSyllabus({ contenu_json: weeks({ 1: { status: 'Done', content: 5, date: 20260921 }, 2: { status: null } }) }, 'm');
     expect(record['weeks']).toEqual([
       { week: 1, content: '---', status: 'Done', date: '' },
       { week: 2, content: '---', status: 'pending', date: '' },
-      { week: 3, content: '---', status: 'pending', date: '' },
     ]);
     expect(record['progress']).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 1],
+    ['a flag', true],
+    ['an object', { done: true }],
+  ])('fails on a week "status" that is %s', (_case, status) => {
+    expect(() => mergeSyllabus({ contenu_json: weeks({ 1: { status: 'done' }, 2: { status } }) }, 'm')).toThrow(/week 2 "status" is not text/);
   });
 
   it.each<[string, unknown]>([

@@ -48,6 +48,13 @@ export function objectInText(value: unknown): Item {
   }
 }
 
+/** A week's "status": text, "pending" when it has none; any other value fails the whole syllabus load. */
+function weekStatus(week: number, value: unknown): string {
+  if (value === null || value === undefined) return 'pending';
+  if (typeof value !== 'string') throw new TypeError(`week ${week} "status" is not text: ${JSON.stringify(value)}`);
+  return value;
+}
+
 /** Weeks 1 to 14 that have an object in the content, in week order; other keys are ignored. */
 export function weekEntries(content: Item): WeekEntry[] {
   const weeks: WeekEntry[] = [];
@@ -58,7 +65,7 @@ export function weekEntries(content: Item): WeekEntry[] {
     weeks.push({
       week: n,
       content: text(entry['content']) ?? '---',
-      status: text(entry['status']) ?? 'pending',
+      status: weekStatus(n, entry['status']),
       date: text(entry['date']) ?? '',
     });
   }

@@ -370,16 +370,40 @@ describe('actions', () => {
     screen.dispose();
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal with a message', { reply: { status: 'error', message: 'Champs manquants' } }, 'An error occurred. Champs manquants'],
-    ['a refusal with a message that is not a text', { reply: { status: 'error', message: { code: 3 } } }, 'An error occurred.'],
-    ['a refusal without one', { reply: { status: 'fail', debug_log: null } }, 'An error occurred.'],
-    ['a reply without a status', { reply: {} }, 'An error occurred.'],
-    ['a dropped connection', { fault: 'drop' }, 'An error occurred.'],
-    ['a body that is not JSON', { raw: 'Fatal error: mysqli', contentType: 'text/html' }, 'An error occurred.'],
-    ['a JSON list', { reply: ['success'] }, 'An error occurred.'],
-    ['a JSON text', { reply: 'success' }, 'An error occurred.'],
-  ])('after %s: a red message, every field and choice as typed, no reload, and the buttons usable again', async (_case, rule, message) => {
+  const actions: Array<[string, (s: MyTutoringScreen) => Promise<void>]> = [
+    ['the request form', (s) => s.sendRequest()],
+    ['the appointment form', (s) => s.bookAppointment()],
+    ['the thread reply', (s) => s.sendReply('request_4')],
+  ];
+  const refusals: Array<[string, Record<string, unknown>]> = [
+    ['a refusal with a message', { reply: { status: 'error', message: 'Champs manquants' } }],
+    ['a refusal without one', { reply: { status: 'fail', debug_log: null } }],
+    ['a reply without a status', { reply: {} }],
+    ['a status "Success"', { reply: { status: 'Success' } }],
+  ];
+
+  it.each(actions.flatMap(([form, act]) => refusals.map(([refusal, rule]) => [form, refusal, act, rule] as const)))(
+    '%s, after %s: nothing shown, every field and choice as typed, no reload, and the buttons usable again',
+    async (_form, _refusal, act, rule) => {
+      const { screen } = await opened({ lang: 'en' });
+      screen.toggle('request_4');
+      const typed = fillEverything(screen);
+      await portal.override(ENDPOINT, { ...rule, times: 1 });
+      await portal.clearRequests();
+      await act(screen);
+      expect(screen.snapshot).toMatchObject({ fields: typed, category: 'technical', visibility: 'public', expanded: 'request_4', submitting: false, message: null });
+      expect(await sent()).toHaveLength(1);
+      screen.dispose();
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a dropped connection', { fault: 'drop' }],
+    ['a body that is not JSON', { raw: 'Fatal error: mysqli', contentType: 'text/html' }],
+    ['a JSON list', { reply: ['success'] }],
+    ['a JSON text', { reply: 'success' }],
+    ['a refusal whose debug log is not a list', { reply: { status: 'error', debug_log: 'FCM: 401' } }],
+  ])('after %s: a red message, every field and choice as typed, no reload, and the buttons usable again', async (_case, rule) => {
     const { screen } = await opened({ lang: 'en' });
     screen.toggle('request_4');
     const typed = fillEverything(screen);
@@ -387,7 +411,7 @@ describe('actions', () => {
     await portal.clearRequests();
     await screen.sendReply('request_4');
     expect(screen.snapshot).toMatchObject({ fields: typed, category: 'technical', visibility: 'public', expanded: 'request_4', submitting: false });
-    expect(screen.snapshot.message).toMatchObject({ text: message, tone: 'error' });
+    expect(screen.snapshot.message).toMatchObject({ text: 'An error occurred.', tone: 'error' });
     expect(await sent()).toHaveLength(1);
     screen.dispose();
   });

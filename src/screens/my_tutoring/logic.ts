@@ -289,19 +289,20 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
     try {
       const reply = await this.deps.portal.postJson(Endpoints.tutoring, [...fields, ['student_id', studentIdField(this.deps.record['Id'])]]);
       if (!isRecord(reply)) throw new PortalError('other', 'The action reply is not an object');
-      this._writeDebugLog(reply['debug_log']);
+      const log = reply['debug_log'];
+      this._writeDebugLog(log);
       if (isSuccess(reply)) {
         this.setState({ fields: EMPTY_FIELDS });
         await (this.deps.wait ?? sleep)(RECORDED_PAUSE_MS);
         if (this.closed) return;
         this._showMessage(T.recorded, 'success');
         await this._loadData();
-      } else {
-        // Refused: the student must know that nothing was recorded, and why when the portal says.
-        const failed = byVariant(this.lang(), T.failed);
-        const said = text(reply['message'])?.trim();
-        this.showMessage(said ? `${failed} ${said}` : failed, 'error');
+      } else if (log !== null && log !== undefined && !Array.isArray(log)) {
+        // A log that is not a list is a broken reply. Only beside a "success" does it stay one: the
+        // portal has recorded the action, and a failure would have the student send it twice.
+        this._showMessage(T.failed, 'error');
       }
+      // Any other status: refused, and nothing is shown; the fields keep what was typed.
     } catch {
       this._showMessage(T.failed, 'error');
     } finally {

@@ -147,6 +147,8 @@ describe('room markers', () => {
 const services = (base = 'http://routes.invalid') => ({
   streetTiles: base,
   satelliteTiles: base,
+  streetAttribution: '© OpenStreetMap',
+  satelliteAttribution: '© Imagery provider',
   footRouting: base,
   drivingRouting: base,
   campusCentre: CENTRE,
@@ -219,6 +221,13 @@ describe('the map', () => {
     expect(map.markers().map((m) => m.name)).toEqual(['Amphi 1', 'Salle B1']);
   });
 
+  it('credits each tile layer with its own attribution', () => {
+    const { map } = makeMap();
+    expect([map.tileUrl(), map.tileAttribution()]).toEqual([expect.stringMatching(/\/\{z\}\/\{x\}\/\{y\}\.png$/), '© OpenStreetMap']);
+    map.toggleSatellite();
+    expect([map.tileUrl(), map.tileAttribution()]).toEqual([expect.stringMatching(/\/vt\/lyrs=y&x=\{x\}&y=\{y\}&z=\{z\}$/), '© Imagery provider']);
+  });
+
   it('switching modes without a destination sends nothing', async () => {
     const { map, urls } = makeMap();
     await map._toggleMode('driving');
@@ -276,13 +285,32 @@ describe('the map', () => {
     expect(map.snapshot.position).toBeNull();
   });
 
-  it('writes the debug line when the first fix fails', async () => {
+  it("writes the debug line, with the error's code and message, when the first fix fails", async () => {
     const location = new MemoryLocation();
     location.position = null;
     const { map, debug } = makeMap({ location });
     await map._initLocation();
-    expect(debug).toEqual(['Init Location issue: LocationError: timeout']);
+    expect(debug).toEqual(['Init Location issue: timeout']);
     expect(location.watcherCount).toBe(0);
+    vi.spyOn(location, 'currentPosition').mockRejectedValue(new LocationError('unavailable', 'Position unavailable'));
+    await map._initLocation();
+    expect(debug[1]).toBe('Init Location issue: unavailable: Position unavailable');
+  });
+
+  it('waits for a first fix as long as it takes: a cold GPS answering after 12 seconds starts the live updates', async () => {
+    vi.useFakeTimers();
+    const location = new MemoryLocation();
+    location.position = { lat: 36.75, lng: 3.04 };
+    location.fixDelayMs = 12_000;
+    const { map, debug } = makeMap({ location });
+    map.open();
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect([map.snapshot.position, location.watcherCount]).toEqual([null, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([map.snapshot.position, location.watcherCount, debug]).toEqual([{ lat: 36.75, lng: 3.04 }, 1, []]);
+    location.move({ lat: 36.751, lng: 3.041 });
+    expect(map.snapshot.position).toEqual({ lat: 36.751, lng: 3.041 });
+    map.dispose();
   });
 
   it('gives up on a fix after 4 seconds and uses the campus centre', async () => {

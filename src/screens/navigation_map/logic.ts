@@ -4,7 +4,7 @@
 import { parseCoordinates, type LatLng } from '../../kit/campus_map.ts';
 import { ScreenLogic } from '../../kit/store.ts';
 import { objectsOf, shownText, textOf, type Item } from '../../kit/replies.ts';
-import type { LocationService } from '../../platform/types.ts';
+import { LocationError, type LocationService } from '../../platform/types.ts';
 
 export type { LatLng };
 
@@ -49,6 +49,9 @@ export interface MapServices {
   /** Hosts (with an optional base path) of the tile servers and the two route services. */
   streetTiles: string;
   satelliteTiles: string;
+  /** The credit line of each tile layer, plain text. */
+  streetAttribution: string;
+  satelliteAttribution: string;
   footRouting: string;
   drivingRouting: string;
   campusCentre: LatLng;
@@ -205,6 +208,12 @@ export interface NavigationMapDeps {
   matrix: readonly Item[];
 }
 
+/** A location failure as its code and the platform's message. */
+function locationErrorText(error: unknown): string {
+  if (!(error instanceof LocationError)) return String(error);
+  return error.message === error.code ? error.code : `${error.code}: ${error.message}`;
+}
+
 export class NavigationMap extends ScreenLogic<NavigationMapState> {
   private cameraSeq = 0;
   private markerCache: { rooms: readonly Item[]; matrix: readonly Item[]; hidden: boolean; value: readonly RoomMarker[] } | null = null;
@@ -262,17 +271,18 @@ export class NavigationMap extends ScreenLogic<NavigationMapState> {
       return;
     }
     try {
-      const first = await location.currentPosition();
+      // No time limit: a cold GPS may take longer than the plugin's default before its first fix.
+      const first = await location.currentPosition({ timeoutMs: Infinity });
       if (this.closed) return;
       this.setState({ position: { lat: first.lat, lng: first.lng } });
       const stop = location.watch(
         { distanceFilterM: LIVE_UPDATE_DISTANCE_M },
         (p) => this.setState({ position: { lat: p.lat, lng: p.lng } }),
-        (error) => this.deps.debug(`Init Location issue: ${String(error)}`),
+        (error) => this.deps.debug(`Init Location issue: ${locationErrorText(error)}`),
       );
       this.own(stop);
     } catch (error) {
-      this.deps.debug(`Init Location issue: ${String(error)}`);
+      this.deps.debug(`Init Location issue: ${locationErrorText(error)}`);
     }
   }
 
@@ -346,6 +356,11 @@ export class NavigationMap extends ScreenLogic<NavigationMapState> {
   tileUrl(): string {
     const { streetTiles, satelliteTiles } = this.deps.services;
     return this.state.satellite ? tileTemplate(satelliteTiles, true) : tileTemplate(streetTiles, false);
+  }
+
+  tileAttribution(): string {
+    const { streetAttribution, satelliteAttribution } = this.deps.services;
+    return this.state.satellite ? satelliteAttribution : streetAttribution;
   }
 
   shownSteps(): ShownStep[] {

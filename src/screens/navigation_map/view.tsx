@@ -29,6 +29,8 @@ const stepIcons: Record<StepIcon, string> = { 'turn-right': turnRightIcon, 'turn
 const services = {
   streetTiles: settings.tilesOsmUrl,
   satelliteTiles: settings.tilesHybridUrl,
+  streetAttribution: settings.tilesOsmAttribution,
+  satelliteAttribution: settings.tilesHybridAttribution,
   footRouting: settings.routingFootUrl,
   drivingRouting: settings.routingDrivingUrl,
   campusCentre: settings.campusCentre,
@@ -39,7 +41,10 @@ const plainGet = (url: string) => fetch(url, { credentials: 'omit', cache: 'no-s
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
-const tileLayer = (url: string): L.TileLayer => L.tileLayer(url, { attribution: '&copy; OpenStreetMap' });
+// Leaflet takes the credit as markup: the setting's text is escaped.
+const escapeMarkup = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const tileLayer = (url: string, attribution: string): L.TileLayer => L.tileLayer(url, { attribution: escapeMarkup(attribution) });
 
 let roomTemplate: HTMLElement | null = null;
 
@@ -149,7 +154,7 @@ function useLeafletMap(logic: NavigationMap): LeafletMap {
     const m = L.map(div, { zoomControl: false, zoomSnap: 0.1, attributionControl: true });
     map.current = m;
     const tilesUrl = logic.tileUrl();
-    const tiles = tileLayer(tilesUrl).addTo(m);
+    const tiles = tileLayer(tilesUrl, logic.tileAttribution()).addTo(m);
     layers.current = { tiles, tilesUrl, rooms: L.layerGroup().addTo(m), route: L.layerGroup().addTo(m), destination: null, position: null };
     // The page may still be moving in or resizing when the map is made.
     const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
@@ -180,7 +185,7 @@ function useCameraAndTiles(logic: NavigationMap, state: NavigationMapState, { ma
     const url = logic.tileUrl();
     if (!l || !map.current || l.tilesUrl === url) return;
     l.tiles.remove();
-    l.tiles = tileLayer(url).addTo(map.current);
+    l.tiles = tileLayer(url, logic.tileAttribution()).addTo(map.current);
     l.tilesUrl = url;
   }, [logic, satellite, map, layers]);
 }

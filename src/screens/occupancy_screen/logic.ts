@@ -305,10 +305,11 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
     return fetchOccupancy(this.deps.portal, this.deps.record, this.state.day);
   }
 
-  /** The embedded map, while it is shown; null once it is gone. */
+  /** The embedded map, while it is shown; null once it is gone, or when its code could not be loaded. */
   attachMap(handle: MapHandle | null): void {
     this.map = this.closed ? null : handle;
-    if (this.map) for (const resolve of this.mapWaiters.splice(0)) resolve();
+    // Null: no map is coming, so a route waiting for one reports at once.
+    for (const resolve of this.mapWaiters.splice(0)) resolve();
   }
 
   /**

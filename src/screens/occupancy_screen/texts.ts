@@ -1,5 +1,6 @@
 // The room-occupancy screen's keyed text table, read with `_t` (the language, then French, then the key).
 import type { KeyedTable, Trio } from '../../l10n/lookup.ts';
+import { walkingTo } from '../../kit/campus_map.ts';
 
 export const occupancyTexts = {
   page_title: { en: 'Room Occupancy', fr: 'Occupation des Salles', ar: 'شغور القاعات' },
@@ -8,7 +9,7 @@ export const occupancyTexts = {
   get_directions: { en: 'Get Directions', fr: "Obtenir l'Itinéraire", ar: 'الحصول على المسار' },
   clear_route: { en: 'Clear Route', fr: 'Effacer le trajet', ar: 'إلغاء المسار' },
   loc_missing: { en: 'Invalid or Missing GPS coords', fr: 'Coordonnées Invalides', ar: 'إحداثيات غير صحيحة' },
-  walking_to: { en: 'Routing to', fr: 'Trajet vers', ar: 'المسار إلى' },
+  walking_to: walkingTo,
   route_error: { en: 'Route error (Check GPS/Internet).', fr: 'Erreur GPS ou réseau.', ar: 'خطأ في الشبكة أو GPS.' },
   col_room: { en: 'Room', fr: 'Salle', ar: 'القاعة' },
   view_map: { en: 'View on Map', fr: 'Voir sur la carte', ar: 'عرض على الخريطة' },

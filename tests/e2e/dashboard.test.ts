@@ -90,6 +90,8 @@ describe('the demo account', () => {
 
     await page.getByText(want.specialty, { exact: true }).waitFor();
     for (const value of want.stats) await page.getByText(value, { exact: true }).waitFor();
+    // The sections below the first screen are drawn once it is painted: wait for the last one.
+    await page.getByRole('heading', { level: 2, name: want.titles.at(-1) }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(want.titles);
 
     const [timeline, notices, news, tutoring, committees, risks] = want.titles;

@@ -136,6 +136,11 @@ describe('sideways swipes', () => {
       // The next tab lies at the end of the line: content pushed towards its start reveals it.
       const towardsNext = lang === 'ar' ? [start, end] : [end, start];
       const towardsPrevious = [...towardsNext].reverse();
+      // A short move and a mostly vertical one are no swipes. A mouse's may select text: the
+      // swipes that follow are swipes all the same, not drags of that text.
+      await drag({ x: box.x + 200, y }, { x: box.x + 200 + (lang === 'ar' ? 40 : -40), y });
+      await drag({ x: box.x + 240, y }, { x: box.x + 150, y: y + 120 });
+      expect(await selectedTab(page)).toBe(tabs[0]);
       for (const [[from, to], want] of [
         [towardsNext, 1],
         [towardsPrevious, 0],
@@ -146,10 +151,6 @@ describe('sideways swipes', () => {
         await shownPage(page).getByRole('tabpanel', { name: tabs[want], exact: true }).waitFor();
         expect(await selection(page)).toBe('');
       }
-      // A short or mostly vertical move is no swipe.
-      await drag({ x: box.x + 150, y }, { x: box.x + 150 + (lang === 'ar' ? 40 : -40), y });
-      await drag({ x: box.x + 240, y }, { x: box.x + 150, y: y + 120 });
-      expect(await selectedTab(page)).toBe(tabs[1]);
     },
   );
 });

@@ -77,7 +77,7 @@ async function openExams(page: Page, lang: Lang = 'fr', user = 'demo'): Promise<
 
 const heading = (page: Page, lang: Lang = 'fr') => page.getByRole('heading', { level: 1, name: ui[lang].title });
 const hero = (page: Page, lang: Lang = 'fr') => page.getByRole('region', { name: ui[lang].title, exact: true });
-const groupButton = (page: Page, lang: Lang, i: number) => page.getByRole('button', { name: ui[lang].buttons[i], exact: true });
+const groupButton = (page: Page, lang: Lang, i: number) => page.getByRole('tab', { name: ui[lang].buttons[i], exact: true });
 /** The exam cards: the list items that hold a module name. */
 const cards = (page: Page) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { level: 2 }) });
 const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -125,7 +125,7 @@ describe('the demo account, from the drawer', () => {
 
     for (const [group, exams] of seeded.entries()) {
       await groupButton(page, lang, group).click();
-      expect(await groupButton(page, lang, group).getAttribute('aria-pressed')).toBe('true');
+      expect(await groupButton(page, lang, group).getAttribute('aria-selected')).toBe('true');
       expect(await cardTexts(page)).toEqual(exams.map((exam) => expectedCard(lang, exam)));
       expect(await barColours(page)).toEqual(exams.map(([, , kind]) => colours[kind]));
     }
@@ -145,7 +145,7 @@ describe('the demo account, from the drawer', () => {
     await page.getByRole('button', { name: 'Langue' }).click();
     await page.getByRole('menuitem', { name: 'العربية' }).click();
     await heading(page, 'ar').waitFor();
-    expect(await groupButton(page, 'ar', 1).getAttribute('aria-pressed')).toBe('true');
+    expect(await groupButton(page, 'ar', 1).getAttribute('aria-selected')).toBe('true');
     expect(await cardTexts(page)).toEqual(seeded[1]!.map((exam) => expectedCard('ar', exam)));
     expect(await examRequests()).toEqual([]);
   });

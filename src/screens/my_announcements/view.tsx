@@ -9,13 +9,13 @@ import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   MyAnnouncementsScreen,
   isErrorReply,
   type AdminCard,
   type TabIcon,
-  type TabLink,
   type TabList,
   type TeacherCard,
 } from './logic.ts';
@@ -25,8 +25,9 @@ import './announcements.css';
 const tabIcons: Record<TabIcon, string> = { cast_for_education: castIcon, account_balance: institutionIcon };
 
 function AnnouncementsBody({ logic, body }: BodyProps<MyAnnouncementsScreen>) {
-  const panelId = useId();
+  const ids = useTabIds();
   if (body.kind === 'error') return <ErrorView />;
+  const selected = body.tabs.findIndex((t) => t.selected);
   return (
     <div className="ann-page">
       <header className="ann-header">
@@ -34,14 +35,24 @@ function AnnouncementsBody({ logic, body }: BodyProps<MyAnnouncementsScreen>) {
         <h1>{body.title}</h1>
       </header>
       <section className="ann-tabs-card">
-        <div className="ann-tabs" role="tablist">
-          {body.tabs.map((tab) => (
-            <Tab key={tab.index} tab={tab} panelId={panelId} onSelect={() => logic.selectTab(tab.index)} />
-          ))}
-        </div>
-        <div className="ann-panel" role="tabpanel" id={panelId} aria-label={body.tabs.find((t) => t.selected)?.label.trim()}>
+        <TabBar
+          ids={ids}
+          className="ann-tabs"
+          tabClassName={(selected) => `ann-tab${selected ? ' ann-tab-selected' : ''}`}
+          tabs={body.tabs}
+          selected={selected}
+          onSelect={(i) => logic.selectTab(body.tabs[i]!.index)}
+        >
+          {(tab) => (
+            <>
+              <Icon svg={tabIcons[tab.icon]} size={20} />
+              <span className="ann-tab-label">{tab.label}</span>
+            </>
+          )}
+        </TabBar>
+        <TabPanel ids={ids} selected={selected} className="ann-panel">
           <Panel list={body.list} />
-        </div>
+        </TabPanel>
       </section>
     </div>
   );
@@ -69,22 +80,6 @@ const page = definePortalScreen<MyAnnouncementsScreen>({
 /** The first request, started by the tap that opens the page. */
 export const firstLoad = page.firstLoad;
 export default page.Page;
-
-function Tab({ tab, panelId, onSelect }: { tab: TabLink; panelId: string; onSelect: () => void }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab.selected}
-      aria-controls={panelId}
-      className={`ann-tab${tab.selected ? ' ann-tab-selected' : ''}`}
-      onClick={onSelect}
-    >
-      <Icon svg={tabIcons[tab.icon]} size={20} />
-      <span className="ann-tab-label">{tab.label}</span>
-    </button>
-  );
-}
 
 function Panel({ list }: { list: TabList }) {
   if (list.cards.length === 0) {

@@ -6,11 +6,12 @@ import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
 import { cssVars, Icon } from '../../widgets/icon.tsx';
 import { KindCard } from '../../widgets/kind_card.tsx';
-import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type GroupButton, type GroupKey } from './logic.ts';
+import { MyExamsScreen, isFailure, type ExamCard, type ExamsBody, type GroupKey } from './logic.ts';
 import './exams.css';
 
 const groupIcons: Record<GroupKey, string> = { regular: listIcon, debts: warningIcon, replacements: exchangeIcon };
@@ -45,6 +46,8 @@ function FailureText({ text }: { text: string }) {
 
 function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: (group: number) => void; onAddToCalendar: () => void }) {
   const titleId = useId();
+  const ids = useTabIds();
+  const selected = body.groups.findIndex((g) => g.selected);
   return (
     <>
       <section className="exm-hero" aria-labelledby={titleId}>
@@ -61,47 +64,45 @@ function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: 
           ))}
         </ul>
       </section>
-      <div className="exm-groups">
-        {body.groups.map((button) => (
-          <Group key={button.key} button={button} onSelect={onSelect} />
-        ))}
-      </div>
-      {body.exams.kind === 'empty' ? (
-        <p className="exm-empty">{body.exams.text}</p>
-      ) : (
-        <>
-          <CalendarButton label={body.exams.addToCalendar} onPress={onAddToCalendar} />
-          {/* The list draws its own top and bottom padding when it is long: the page's go around it. */}
-          <div className="exm-list">
-            {/* Each group is a list of its own: its rows are measured anew. */}
-            <LongList
-              key={body.groups.find((g) => g.selected)?.key ?? 'none'}
-              as="ul"
-              className="exm-cards"
-              items={body.exams.cards}
-              estimateSize={96}
-              gap={10}
-              render={(card, i, row) => <Card key={i} row={row} card={card} />}
-            />
-          </div>
-        </>
-      )}
+      <TabBar
+        ids={ids}
+        className="exm-groups"
+        tabClassName="exm-group"
+        tabStyle={(button) => cssVars({ '--group': button.colour })}
+        tabs={body.groups}
+        selected={selected}
+        onSelect={(i) => onSelect(body.groups[i]!.group)}
+      >
+        {(button) => (
+          <>
+            <Icon svg={groupIcons[button.key]} size={22} />
+            <span className="exm-group-label">{button.label}</span>
+          </>
+        )}
+      </TabBar>
+      <TabPanel ids={ids} selected={selected}>
+        {body.exams.kind === 'empty' ? (
+          <p className="exm-empty">{body.exams.text}</p>
+        ) : (
+          <>
+            <CalendarButton label={body.exams.addToCalendar} onPress={onAddToCalendar} />
+            {/* The list draws its own top and bottom padding when it is long: the page's go around it. */}
+            <div className="exm-list">
+              {/* Each group is a list of its own: its rows are measured anew. */}
+              <LongList
+                key={body.groups.find((g) => g.selected)?.key ?? 'none'}
+                as="ul"
+                className="exm-cards"
+                items={body.exams.cards}
+                estimateSize={96}
+                gap={10}
+                render={(card, i, row) => <Card key={i} row={row} card={card} />}
+              />
+            </div>
+          </>
+        )}
+      </TabPanel>
     </>
-  );
-}
-
-function Group({ button, onSelect }: { button: GroupButton; onSelect: (group: number) => void }) {
-  return (
-    <button
-      type="button"
-      className="exm-group"
-      aria-pressed={button.selected}
-      style={cssVars({ '--group': button.colour })}
-      onClick={() => onSelect(button.group)}
-    >
-      <Icon svg={groupIcons[button.key]} size={22} />
-      <span className="exm-group-label">{button.label}</span>
-    </button>
   );
 }
 

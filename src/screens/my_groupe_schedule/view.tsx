@@ -1,9 +1,9 @@
-import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
-import { directionOf } from '../../l10n/lang.ts';
+import { stepTab, useSwipe } from '../../frame/swipe.ts';
+import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
 import { menuLabel } from '../../frame/logic.ts';
 import { settings } from '../../settings.ts';
 import { CalendarButton } from '../../widgets/calendar_button.tsx';
@@ -29,7 +29,6 @@ function ScheduleBody({ logic, state, body, lang }: BodyProps<MyGroupeScheduleSc
         selected={state.tab}
         onSelect={logic.selectTab}
         onAddToCalendar={() => void logic.addToCalendar()}
-        rtl={directionOf(lang) === 'rtl'}
       />
     </>
   );
@@ -58,75 +57,27 @@ function FailureText({ text }: { text: string }) {
   );
 }
 
-/** A sideways move at least this long, and longer than it is tall, changes the tab. */
-const SWIPE_MIN_PX = 60;
-
 interface TimetableProps {
   tabs: readonly [ScheduleTab, ScheduleTab];
   selected: TabIndex;
   onSelect: (tab: TabIndex) => void;
   onAddToCalendar: () => void;
-  rtl: boolean;
 }
 
-function Timetable({ tabs, selected, onSelect, onAddToCalendar, rtl }: TimetableProps) {
-  const id = useId();
-  const swipeFrom = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    swipeFrom.current = { x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const from = swipeFrom.current;
-    swipeFrom.current = null;
-    if (!from) return;
-    const dx = e.clientX - from.x;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(e.clientY - from.y)) return;
-    // Content moved towards the start reveals the next tab: leftwards, or rightwards right to left.
-    const towardsNext = rtl ? dx > 0 : dx < 0;
-    onSelect(towardsNext ? 1 : 0);
-  };
-  // Arrow keys move between the two tabs, in the page's reading direction.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const next: TabIndex = (e.key === 'ArrowRight') !== rtl ? 1 : 0;
-    onSelect(next);
-    document.getElementById(`${id}-tab-${next}`)?.focus();
-  };
+function Timetable({ tabs, selected, onSelect, onAddToCalendar }: TimetableProps) {
+  const ids = useTabIds();
+  const swipe = useSwipe((step) => onSelect(stepTab(selected, step, tabs.length) as TabIndex));
   const tab = tabs[selected];
   return (
     <div className="sch-page">
-      {/* The arrow keys move between the tabs, which take the focus themselves. */}
-      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus */}
-      <div className="sch-tabs" role="tablist" onKeyDown={onKeyDown}>
-        {tabs.map((t, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${i}`}
-            aria-selected={i === selected}
-            tabIndex={i === selected ? 0 : -1}
-            aria-controls={`${id}-panel`}
-            className="sch-tab"
-            onClick={() => onSelect(i as TabIndex)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      <div
-        className="sch-panel"
-        role="tabpanel"
-        id={`${id}-panel`}
-        aria-labelledby={`${id}-tab-${selected}`}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipeFrom.current = null)}
-      >
+      <TabBar ids={ids} className="sch-tabs" tabClassName="sch-tab" tabs={tabs} selected={selected} onSelect={(i) => onSelect(i as TabIndex)}>
+        {(t) => t.label}
+      </TabBar>
+      <TabPanel ids={ids} selected={selected} className="sch-panel" {...swipe}>
         {tab.addToCalendar !== null && <CalendarButton label={tab.addToCalendar} onPress={onAddToCalendar} />}
         {/* Each tab's days are lists of their own: their rows are measured anew. */}
         <Semester key={selected} page={tab.page} />
-      </div>
+      </TabPanel>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useId, useRef, type Ref } from 'react';
+import { useId, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
@@ -6,6 +6,8 @@ import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { stepTab, useSwipe } from '../../frame/swipe.ts';
+import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { menuLabel } from '../../frame/logic.ts';
@@ -15,27 +17,11 @@ import './modules.css';
 
 const STAT_ICONS: Record<ModuleStat['id'], string> = { credit: starIcon, coef: balanceIcon, volume: timerIcon };
 
-/** A sideways swipe of at least this many pixels, mostly horizontal, changes the tab. */
-const SWIPE_MIN = 50;
-
 // The tab bar stays on top whatever the load's state (both tabs number 0 until the modules are
 // in), so the page draws the pending and failed states itself.
 function ModulesPage({ logic, body, lang }: BodyProps<MyModulesScreen>) {
-  const ids = useId();
-  const tabId = (i: number) => `${ids}-tab-${i}`;
-  const panelId = (i: number) => `${ids}-panel-${i}`;
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-
-  const onSwipeEnd = (x: number, y: number) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = x - start.x;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(y - start.y)) return;
-    // Towards the end of the line is the next tab: to the left in a left-to-right page.
-    const forward = lang === 'ar' ? dx > 0 : dx < 0;
-    logic.selectTab(forward ? 1 : 0);
-  };
+  const ids = useTabIds();
+  const swipe = useSwipe((step) => logic.selectTab(stepTab(body.selected, step, body.tabs.length) as TabIndex));
 
   let content;
   if (body.content.kind === 'pending') {
@@ -48,18 +34,10 @@ function ModulesPage({ logic, body, lang }: BodyProps<MyModulesScreen>) {
     );
   } else {
     content = (
-      <div
-        className="mod-panel"
-        role="tabpanel"
-        id={panelId(body.selected)}
-        aria-labelledby={tabId(body.selected)}
-        onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
-        onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
-        onPointerCancel={() => (swipe.current = null)}
-      >
+      <TabPanel ids={ids} selected={body.selected} className="mod-panel" {...swipe}>
         {/* Each tab's list is one of its own: its rows are measured anew. */}
         <Tab key={body.selected} content={body.content.tabs[body.selected]} />
-      </div>
+      </TabPanel>
     );
   }
 
@@ -67,22 +45,17 @@ function ModulesPage({ logic, body, lang }: BodyProps<MyModulesScreen>) {
     <div className="mod-page">
       {/* The page's name for screen readers; the top bar shows the student's. */}
       <h1 className="visually-hidden">{menuLabel('modules', lang)}</h1>
-      <div className="mod-tabs" role="tablist">
-        {body.tabs.map((label, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            id={tabId(i)}
-            aria-selected={body.selected === i}
-            aria-controls={body.content.kind === 'tabs' ? panelId(i) : undefined}
-            className="mod-tab"
-            onClick={() => logic.selectTab(i as TabIndex)}
-          >
-            <span className="mod-tab-label">{label}</span>
-          </button>
-        ))}
-      </div>
+      <TabBar
+        ids={ids}
+        className="mod-tabs"
+        tabClassName="mod-tab"
+        tabs={body.tabs}
+        selected={body.selected}
+        onSelect={(i) => logic.selectTab(i as TabIndex)}
+        controls={body.content.kind === 'tabs'}
+      >
+        {(label) => <span className="mod-tab-label">{label}</span>}
+      </TabBar>
       {content}
     </div>
   );

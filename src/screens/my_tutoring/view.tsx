@@ -9,6 +9,7 @@ import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
 import { menuLabel } from '../../frame/logic.ts';
 import { useLang } from '../../kit/context.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -21,7 +22,6 @@ import {
   type HistoryCard,
   type PickerField,
   type SubmitButton,
-  type TabButton,
   type TextField,
   type TutorCard,
 } from './logic.ts';
@@ -38,21 +38,33 @@ function hideKeyboard(): void {
 /** The page, from the last reply; after a failed first load, as if the reply were empty. */
 function TutoringPage({ logic, body }: BodyProps<MyTutoringScreen>) {
   const historyId = useId();
+  const tabIds = useTabIds();
   const lang = useLang();
+  const selectedTab = body.tabs.findIndex((t) => t.selected);
   return (
     <div className="tut-column">
       {/* The page's name for screen readers; the top bar shows the student's. */}
       <h1 className="visually-hidden">{menuLabel('tutoring', lang)}</h1>
       <TutorCardView card={body.tutorCard} />
       <section className="tut-card tut-forms">
-        <div className="tut-tabs" role="tablist">
-          {body.tabs.map((tab) => (
-            <TabButtonView key={tab.tab} tab={tab} onSelect={() => logic.selectTab(tab.tab)} />
-          ))}
-        </div>
-        <div role="tabpanel" className="tut-form">
+        <TabBar
+          ids={tabIds}
+          className="tut-tabs"
+          tabClassName={(selected) => `tut-tab${selected ? ' tut-tab-selected' : ''}`}
+          tabs={body.tabs}
+          selected={selectedTab}
+          onSelect={(i) => logic.selectTab(body.tabs[i]!.tab)}
+        >
+          {(tab) => (
+            <>
+              <Icon svg={icons[tab.icon]} size={18} />
+              <span>{tab.label}</span>
+            </>
+          )}
+        </TabBar>
+        <TabPanel ids={tabIds} selected={selectedTab} className="tut-form">
           <Form form={body.form} logic={logic} />
-        </div>
+        </TabPanel>
       </section>
       <h2 className="tut-history-heading" id={historyId}>
         {body.historyHeading}
@@ -117,15 +129,6 @@ function TutorCardView({ card }: { card: TutorCard }) {
         </div>
       )}
     </section>
-  );
-}
-
-function TabButtonView({ tab, onSelect }: { tab: TabButton; onSelect: () => void }) {
-  return (
-    <button type="button" role="tab" aria-selected={tab.selected} className={`tut-tab${tab.selected ? ' tut-tab-selected' : ''}`} onClick={onSelect}>
-      <Icon svg={icons[tab.icon]} size={18} />
-      <span>{tab.label}</span>
-    </button>
   );
 }
 

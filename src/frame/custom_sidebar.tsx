@@ -146,11 +146,16 @@ function useDrawerMoves(menu: RefObject<HTMLIonMenuElement | null>, phase: { cur
   }, []);
   useEffect(() => releaseBack, [releaseBack]);
 
+  // Taken before Ionic opens it: Ionic first blurs what has the focus.
+  const open = useCallback(() => {
+    const at = document.activeElement;
+    opener.current = at instanceof HTMLElement && at !== document.body && !at.closest('ion-menu') ? at : null;
+    void menu.current?.open();
+  }, [menu]);
+
   const events = {
     onIonWillOpen: () => {
       phase.current = 'opening';
-      const at = document.activeElement;
-      opener.current = at instanceof HTMLElement && !at.closest('ion-menu') ? at : null;
       onWillOpen();
       backListener.current ??= app.onBack(close, BackPriority.drawer);
     },
@@ -175,7 +180,7 @@ function useDrawerMoves(menu: RefObject<HTMLIonMenuElement | null>, phase: { cur
       opener.current = null;
     },
   };
-  return { close, events };
+  return { open, close, events };
 }
 
 /**
@@ -190,12 +195,12 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
   // Read by the handlers as it is now, not as it was at the last drawing.
   const phase = useRef<Phase>('closed');
   const { drawerKey, show, takeWantedKey } = useDrawerKey(phase);
-  const { close, events } = useDrawerMoves(menu, phase, () => {
+  const { open, close, events } = useDrawerMoves(menu, phase, () => {
     takeWantedKey();
     onOpening();
   });
   const enabled = session.record !== null && drawerKey !== null;
-  const control = useMemo<FrameControl>(() => ({ show, openDrawer: () => void menu.current?.open() }), [show]);
+  const control = useMemo<FrameControl>(() => ({ show, openDrawer: open }), [show, open]);
 
   const _safeNavigate = (key: ScreenKey) => {
     close();

@@ -10,7 +10,7 @@ import { useLang, useLocale, useServices } from '../kit/context.tsx';
 import { useNavigation } from '../kit/navigation.ts';
 import type { PageLife } from '../kit/use_logic.ts';
 import { useLatest, useScreenLogic } from '../kit/use_logic.ts';
-import { directionOf, type LanguageCode } from '../l10n/lang.ts';
+import type { LanguageCode } from '../l10n/lang.ts';
 import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
@@ -102,11 +102,17 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
   );
 }
 
-/** Where the menu opens: just below the button, its end side on the button's end side. */
+/** The menu's width, and its least distance from the screen's edge. */
+const MENU_WIDTH = 200;
+const MENU_MARGIN = 12;
+
+/**
+ * Where the menu opens: just below the button, its right edge on the button's right edge, pushed
+ * back inside the screen (in Arabic too, where that puts it at the screen's left edge).
+ */
 interface MenuPlace {
   top: number;
-  /** From the screen's edge on the end side. */
-  end: number;
+  left: number;
 }
 
 /** The language button and the menu it opens. */
@@ -123,8 +129,7 @@ function LanguageChoice({ lang }: { lang: LanguageCode }) {
         onClick={(e) => {
           // Placed under the button (not at the tap point), so the menu opens just below the bar.
           const box = e.currentTarget.getBoundingClientRect();
-          const rtl = directionOf(lang) === 'rtl';
-          setPlace({ top: box.bottom, end: rtl ? box.left : document.documentElement.clientWidth - box.right });
+          setPlace({ top: box.bottom, left: Math.max(MENU_MARGIN, box.right - MENU_WIDTH) });
         }}
       >
         <span aria-hidden="true">{languageFlag(lang)}</span>
@@ -146,7 +151,7 @@ function LanguageMenu({ lang, place, onClose }: { lang: LanguageCode; place: Men
         className="language-menu"
         aria-label={byCode(lang, barLabels.language)}
         tabIndex={-1}
-        style={{ top: place.top, insetInlineEnd: place.end }}
+        style={{ top: place.top, left: place.left, width: MENU_WIDTH }}
         onKeyDown={moveInMenu}
       >
         {languageMenu.map((entry) => (

@@ -43,9 +43,11 @@ function keepFocusInside(e: KeyboardEvent<HTMLDialogElement>): void {
   controls[to]!.focus();
 }
 
-/** Opens as it is drawn, closes as it is removed: draw it only while it is open. */
-export function Overlay({ onClose, dismissible = true, className, role, initialFocus, returnFocus, children, ...labels }: OverlayProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+/**
+ * Shown as a modal while drawn: the focus goes in, Escape and Back ask the owner to close it, and
+ * the focus goes back when it is removed.
+ */
+function useModal(dialog: RefObject<HTMLDialogElement | null>, { onClose, initialFocus, returnFocus }: Pick<OverlayProps, 'onClose' | 'initialFocus' | 'returnFocus'>): void {
   const latestClose = useRef(onClose);
   const latestReturn = useRef(returnFocus);
   useLayoutEffect(() => {
@@ -88,6 +90,12 @@ export function Overlay({ onClose, dismissible = true, className, role, initialF
     // Once per opening: a new focus target or close action does not reopen it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/** Opens as it is drawn, closes as it is removed: draw it only while it is open. */
+export function Overlay({ onClose, dismissible = true, className, role, initialFocus, returnFocus, children, ...labels }: OverlayProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useModal(dialog, { onClose, initialFocus, returnFocus });
 
   // A tap that starts and ends beside the panel (on the dialog itself, which is the backdrop).
   const pressedBeside = useRef(false);
@@ -102,7 +110,10 @@ export function Overlay({ onClose, dismissible = true, className, role, initialF
       role={role}
       {...labels}
       onKeyDown={keepFocusInside}
+      // The drawer's swipe listens on the document: a drag on the overlay is no swipe behind it.
+      onTouchStart={(e) => e.stopPropagation()}
       onMouseDown={(e) => {
+        e.stopPropagation();
         pressedBeside.current = beside(e);
       }}
       onClick={(e) => {

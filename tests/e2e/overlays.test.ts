@@ -194,6 +194,13 @@ describe.each(cases)('$name', (c) => {
       expect(reached, await target.evaluate((el) => el.outerHTML.slice(0, 80))).toEqual({ focused: false, hit: false });
     }
     expect(await inside(overlay)).toBe(true);
+    // A drag from the start edge across it is no swipe that opens the drawer behind it.
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    await page.mouse.move(120, 420, { steps: 6 });
+    await page.mouse.move(260, 420, { steps: 6 });
+    await page.mouse.up();
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
   });
 });
 

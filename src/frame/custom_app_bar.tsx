@@ -68,7 +68,6 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
   // The record of the screen, kept while its page is leaving after sign-out.
   const [record] = useState(() => services.session.record);
   const [logic, state] = useAppBar(pushCount, life);
-  const name = barName(record, lang);
 
   return (
     <div className="app-bar">
@@ -78,8 +77,8 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
         {/* The stand-in name is French on every page. */}
-        <span className="app-bar-name" dir="auto" lang={name === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
-          <bdi>{name}</bdi>
+        <span className="app-bar-name" dir="auto" lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
+          <bdi>{barName(record, lang)}</bdi>
         </span>
       </div>
       <div className="app-bar-end">

@@ -1,20 +1,20 @@
 // The top bar of every page after sign-in: drawer button, the student's name, the bell with its
 // badge, the language menu and sign-out. Plain buttons rather than Ionic's: every page draws its own
 // bar, and each Ionic button is a component with its own shadow tree to build on every page change.
-import { IonPopover } from '@ionic/react';
-import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import menuIcon from '@material-design-icons/svg/outlined/menu.svg?raw';
 import schoolIcon from '@material-design-icons/svg/outlined/school.svg?raw';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import powerIcon from '@material-design-icons/svg/outlined/power_settings_new.svg?raw';
-import { useLocale, useServices } from '../kit/context.tsx';
-import { useBackClose } from '../kit/back.ts';
+import { useLang, useLocale, useServices } from '../kit/context.tsx';
 import { useNavigation } from '../kit/navigation.ts';
 import type { PageLife } from '../kit/use_logic.ts';
 import { useLatest, useScreenLogic } from '../kit/use_logic.ts';
+import type { LanguageCode } from '../l10n/lang.ts';
 import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
+import { Overlay } from './overlay.tsx';
 import { AppBarLogic, barName, languageFlag } from './logic.ts';
 import { barLabels, barTexts, bellName, languageButtonName, languageMenu } from './texts.ts';
 
@@ -23,11 +23,6 @@ export interface CustomAppBarProps {
   onResetPush?: () => void;
   /** The page's life: the bar stops counting when its page is left for good. */
   life?: PageLife;
-}
-
-/** The entry of the current language, else the first one. */
-function firstMenuItem(popover: HTMLElement, lang: string): HTMLElement | null {
-  return popover.querySelector<HTMLElement>(`[role="menuitem"][data-code="${lang}"]`) ?? popover.querySelector<HTMLElement>('[role="menuitem"]');
 }
 
 /** Arrow keys, Home and End move between the menu's entries (wrapping around). */
@@ -40,13 +35,10 @@ function moveInMenu(e: KeyboardEvent<HTMLDivElement>): void {
   items[(to + items.length) % items.length]!.focus();
 }
 
-export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps) {
+/** The bar's logic: its badge, the bell and sign-out, for the page's life. */
+function useAppBar(pushCount: number, life: PageLife | undefined) {
   const services = useServices();
-  const { lang, setLocale } = useLocale();
   const getNav = useLatest(useNavigation());
-  const { openDrawer } = useFrameControl();
-  // The record of the screen, kept while its page is leaving after sign-out.
-  const [record] = useState(() => services.session.record);
   const [logic, state] = useScreenLogic(
     () =>
       new AppBarLogic(
@@ -66,10 +58,16 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
   );
   // Before the bar is painted, so the badge never shows the previous count.
   useLayoutEffect(() => logic.setScreenCount(pushCount), [logic, pushCount]);
-  // One popover per opening, so that a menu closing late never closes the next one.
-  const [languageMenuShown, setLanguageMenuShown] = useState<{ id: number; event: Event; open: boolean } | null>(null);
-  const closeLanguageMenu = () => setLanguageMenuShown((m) => (m ? { ...m, open: false } : m));
-  useBackClose(languageMenuShown?.open === true, closeLanguageMenu);
+  return [logic, state] as const;
+}
+
+export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps) {
+  const services = useServices();
+  const lang = useLang();
+  const { openDrawer } = useFrameControl();
+  // The record of the screen, kept while its page is leaving after sign-out.
+  const [record] = useState(() => services.session.record);
+  const [logic, state] = useAppBar(pushCount, life);
 
   return (
     <div className="app-bar">
@@ -94,61 +92,84 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
             )}
           </span>
         </button>
-        <button
-          type="button"
-          className="app-bar-button app-bar-language"
-          aria-label={languageButtonName(lang)}
-          aria-haspopup="menu"
-          aria-expanded={languageMenuShown?.open === true}
-          onClick={(e) => {
-            // Placed under the button (not at the tap point), so the menu opens just below the bar.
-            const event = { target: e.currentTarget } as unknown as Event;
-            setLanguageMenuShown((m) => ({ id: (m?.id ?? 0) + 1, event, open: true }));
-          }}
-        >
-          <span aria-hidden="true">{languageFlag(lang)}</span>
-          <span className="app-bar-code">{lang.toUpperCase()}</span>
-        </button>
+        <LanguageChoice lang={lang} />
         <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void logic.signOut()}>
           <Icon svg={powerIcon} color="#D32F2F" />
         </button>
       </div>
-      {languageMenuShown && (
-        <IonPopover
-          key={languageMenuShown.id}
-          isOpen={languageMenuShown.open}
-          event={languageMenuShown.event}
-          reference="trigger"
-          side="bottom"
-          alignment="end"
-          showBackdrop={false}
-          className="language-popover"
-          // Ionic marks its popover modal: a modal needs a dialog's role and a name.
-          role="dialog"
-          aria-label={byCode(lang, barLabels.language)}
-          onDidPresent={(e) => firstMenuItem(e.target as HTMLElement, lang)?.focus()}
-          onDidDismiss={() => setLanguageMenuShown((m) => (m?.id === languageMenuShown.id ? null : m))}
-        >
-          <div role="menu" className="language-menu" aria-label={byCode(lang, barLabels.language)} tabIndex={-1} onKeyDown={moveInMenu}>
-            {languageMenu.map((entry) => (
-              <button
-                key={entry.code}
-                type="button"
-                role="menuitem"
-                data-code={entry.code}
-                className="language-item"
-                onClick={() => {
-                  closeLanguageMenu();
-                  setLocale(entry.code);
-                }}
-              >
-                <span aria-hidden="true">{entry.flag}</span>
-                <span lang={entry.code}>{entry.label}</span>
-              </button>
-            ))}
-          </div>
-        </IonPopover>
-      )}
     </div>
+  );
+}
+
+/** The menu's width, and its least distance from the screen's edge. */
+const MENU_WIDTH = 200;
+const MENU_MARGIN = 12;
+
+/**
+ * Where the menu opens: just below the button, its right edge on the button's right edge, pushed
+ * back inside the screen (in Arabic too, where that puts it at the screen's left edge).
+ */
+interface MenuPlace {
+  top: number;
+  left: number;
+}
+
+/** The language button and the menu it opens. */
+function LanguageChoice({ lang }: { lang: LanguageCode }) {
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  return (
+    <>
+      <button
+        type="button"
+        className="app-bar-button app-bar-language"
+        aria-label={languageButtonName(lang)}
+        aria-haspopup="menu"
+        aria-expanded={place !== null}
+        onClick={(e) => {
+          // Placed under the button (not at the tap point), so the menu opens just below the bar.
+          const box = e.currentTarget.getBoundingClientRect();
+          setPlace({ top: box.bottom, left: Math.max(MENU_MARGIN, box.right - MENU_WIDTH) });
+        }}
+      >
+        <span aria-hidden="true">{languageFlag(lang)}</span>
+        <span className="app-bar-code">{lang.toUpperCase()}</span>
+      </button>
+      {place && <LanguageMenu lang={lang} place={place} onClose={() => setPlace(null)} />}
+    </>
+  );
+}
+
+function LanguageMenu({ lang, place, onClose }: { lang: LanguageCode; place: MenuPlace; onClose: () => void }) {
+  const { setLocale } = useLocale();
+  // The entry of the current language takes the focus.
+  const current = useRef<HTMLButtonElement>(null);
+  return (
+    <Overlay className="language-overlay" aria-label={byCode(lang, barLabels.language)} initialFocus={current} onClose={onClose}>
+      <div
+        role="menu"
+        className="language-menu"
+        aria-label={byCode(lang, barLabels.language)}
+        tabIndex={-1}
+        style={{ top: place.top, left: place.left, width: MENU_WIDTH }}
+        onKeyDown={moveInMenu}
+      >
+        {languageMenu.map((entry) => (
+          <button
+            key={entry.code}
+            ref={entry.code === lang ? current : undefined}
+            type="button"
+            role="menuitem"
+            className="language-item"
+            onClick={() => {
+              onClose();
+              setLocale(entry.code);
+            }}
+          >
+            <span aria-hidden="true">{entry.flag}</span>
+            <span lang={entry.code}>{entry.label}</span>
+          </button>
+        ))}
+      </div>
+    </Overlay>
   );
 }

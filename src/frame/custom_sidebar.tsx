@@ -1,7 +1,7 @@
 // The side drawer of every page after sign-in: who is signed in and the thirteen screens.
 // One drawer serves the whole app; the page that is shown tells it which entry is its own.
 import { IonMenu } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import '@fontsource/poppins/latin-900.css';
 import '@fontsource/cairo/latin-900.css';
 import '@fontsource/cairo/arabic-500.css';
@@ -88,39 +88,13 @@ export const useFrameControl = (): FrameControl => useContext(FrameContext);
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
 /**
- * The app's one drawer, beside the page stack (whose outlet has the id "main"). It slides in from
- * the start side, so from the right in Arabic, and is off on the login page.
+ * A new page's key reaches the closed drawer once the browser is idle after that page is painted:
+ * redrawing the hidden entries is no part of the page change, nor of the drawing of the page's
+ * content when its reply comes in just after its first frame. The first key enables the drawer,
+ * so it goes at once; an opening drawer takes the latest key before it shows.
  */
-export function AppDrawer({ children, onOpening }: { children: ReactNode; /** The drawer starts to open: one of its screens is about to be chosen. */ onOpening: () => void }) {
-  const { session, app } = useServices();
-  const lang = useLang();
-  const nav = useNavigation();
-  const menu = useRef<HTMLIonMenuElement>(null);
+function useDrawerKey(phase: { readonly current: Phase }) {
   const [drawerKey, setDrawerKey] = useState<ScreenKey | null>(null);
-  // Read by the handlers as it is now, not as it was at the last drawing.
-  const phase = useRef<Phase>('closed');
-  // While the drawer is on screen, Back closes it first; held from the moment it starts to open.
-  const backListener = useRef<(() => void) | null>(null);
-  // Ionic ignores a close asked for while the drawer is still sliding in: it is kept for the end.
-  const closeWhenOpen = useRef(false);
-
-  const enabled = session.record !== null && drawerKey !== null;
-
-  const close = useCallback(() => {
-    if (phase.current === 'opening') closeWhenOpen.current = true;
-    else void menu.current?.close();
-  }, []);
-
-  const releaseBack = useCallback(() => {
-    backListener.current?.();
-    backListener.current = null;
-  }, []);
-  useEffect(() => releaseBack, [releaseBack]);
-
-  // A new page's key reaches the closed drawer once the browser is idle after that page is painted:
-  // redrawing the hidden entries is no part of the page change, nor of the drawing of the page's
-  // content when its reply comes in just after its first frame. The first key enables the drawer,
-  // so it goes at once; an opening drawer takes the latest key before it shows.
   const wantedKey = useRef<ScreenKey | null>(null);
   const keyTimer = useRef<{ frame: number; idle: () => void } | null>(null);
   const cancelKeyTimer = useCallback(() => {
@@ -134,23 +108,99 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
     if (wantedKey.current !== null) setDrawerKey(wantedKey.current);
   }, [cancelKeyTimer]);
   useEffect(() => cancelKeyTimer, [cancelKeyTimer]);
-  const control = useMemo<FrameControl>(
-    () => ({
-      show: (key) => {
-        const first = wantedKey.current === null;
-        wantedKey.current = key;
-        if (first || phase.current === 'opening' || phase.current === 'open') return takeWantedKey();
-        if (keyTimer.current) return;
-        const pending: { frame: number; idle: () => void } = { frame: 0, idle: () => {} };
-        pending.frame = requestAnimationFrame(() => {
-          pending.idle = whenIdle(takeWantedKey, 300);
-        });
-        keyTimer.current = pending;
-      },
-      openDrawer: () => void menu.current?.open(),
-    }),
-    [takeWantedKey],
+  const show = useCallback(
+    (key: ScreenKey) => {
+      const first = wantedKey.current === null;
+      wantedKey.current = key;
+      if (first || phase.current === 'opening' || phase.current === 'open') return takeWantedKey();
+      if (keyTimer.current) return;
+      const pending: { frame: number; idle: () => void } = { frame: 0, idle: () => {} };
+      pending.frame = requestAnimationFrame(() => {
+        pending.idle = whenIdle(takeWantedKey, 300);
+      });
+      keyTimer.current = pending;
+    },
+    [phase, takeWantedKey],
   );
+  return { drawerKey, show, takeWantedKey };
+}
+
+/**
+ * The drawer's moves: Back closes it while it is on screen (held from the moment it starts to
+ * open), a close asked for while it slides in waits for the end, and a drawer closed without a
+ * page change gives the focus back to what opened it (the menu button).
+ */
+function useDrawerMoves(menu: RefObject<HTMLIonMenuElement | null>, phase: { current: Phase }, onWillOpen: () => void) {
+  const { app } = useServices();
+  const backListener = useRef<(() => void) | null>(null);
+  // Ionic ignores a close asked for while the drawer is still sliding in: it is kept for the end.
+  const closeWhenOpen = useRef(false);
+  const opener = useRef<HTMLElement | null>(null);
+  const close = useCallback(() => {
+    if (phase.current === 'opening') closeWhenOpen.current = true;
+    else void menu.current?.close();
+  }, [menu, phase]);
+  const releaseBack = useCallback(() => {
+    backListener.current?.();
+    backListener.current = null;
+  }, []);
+  useEffect(() => releaseBack, [releaseBack]);
+
+  // Taken before Ionic opens it: Ionic first blurs what has the focus.
+  const open = useCallback(() => {
+    const at = document.activeElement;
+    opener.current = at instanceof HTMLElement && at !== document.body && !at.closest('ion-menu') ? at : null;
+    void menu.current?.open();
+  }, [menu]);
+
+  const events = {
+    onIonWillOpen: () => {
+      phase.current = 'opening';
+      onWillOpen();
+      backListener.current ??= app.onBack(close, BackPriority.drawer);
+    },
+    onIonDidOpen: () => {
+      phase.current = 'open';
+      if (closeWhenOpen.current) {
+        closeWhenOpen.current = false;
+        void menu.current?.close();
+      }
+    },
+    onIonWillClose: () => {
+      phase.current = 'closing';
+    },
+    onIonDidClose: () => {
+      phase.current = 'closed';
+      closeWhenOpen.current = false;
+      releaseBack();
+      // Only where the focus was lost with the drawer: a page change gives it to the new page.
+      const at = document.activeElement;
+      const lost = at === null || at === document.body || !!menu.current?.contains(at);
+      if (lost && opener.current?.isConnected && !opener.current.closest('.ion-page-hidden')) opener.current.focus({ preventScroll: true });
+      opener.current = null;
+    },
+  };
+  return { open, close, events };
+}
+
+/**
+ * The app's one drawer, beside the page stack (whose outlet has the id "main"). It slides in from
+ * the start side, so from the right in Arabic, and is off on the login page.
+ */
+export function AppDrawer({ children, onOpening }: { children: ReactNode; /** The drawer starts to open: one of its screens is about to be chosen. */ onOpening: () => void }) {
+  const { session } = useServices();
+  const lang = useLang();
+  const nav = useNavigation();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // Read by the handlers as it is now, not as it was at the last drawing.
+  const phase = useRef<Phase>('closed');
+  const { drawerKey, show, takeWantedKey } = useDrawerKey(phase);
+  const { open, close, events } = useDrawerMoves(menu, phase, () => {
+    takeWantedKey();
+    onOpening();
+  });
+  const enabled = session.record !== null && drawerKey !== null;
+  const control = useMemo<FrameControl>(() => ({ show, openDrawer: open }), [show, open]);
 
   const _safeNavigate = (key: ScreenKey) => {
     close();
@@ -169,27 +219,7 @@ export function AppDrawer({ children, onOpening }: { children: ReactNode; /** Th
         disabled={!enabled}
         className="drawer-menu"
         aria-label={drawerTexts.brand}
-        onIonWillOpen={() => {
-          phase.current = 'opening';
-          takeWantedKey();
-          onOpening();
-          backListener.current ??= app.onBack(close, BackPriority.drawer);
-        }}
-        onIonDidOpen={() => {
-          phase.current = 'open';
-          if (closeWhenOpen.current) {
-            closeWhenOpen.current = false;
-            void menu.current?.close();
-          }
-        }}
-        onIonWillClose={() => {
-          phase.current = 'closing';
-        }}
-        onIonDidClose={() => {
-          phase.current = 'closed';
-          closeWhenOpen.current = false;
-          releaseBack();
-        }}
+        {...events}
       >
         {drawerKey !== null && (
           <FailSafe fallback={null}>

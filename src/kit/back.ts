@@ -8,6 +8,8 @@ export const BackPriority = {
   pageStack: 0,
   /** The login page's double-Back rule. */
   loginPage: 10,
+  /** An in-page details view (a syllabus), which Back returns to its list. */
+  detailsView: 20,
   /** The drawer, while it is on screen. */
   drawer: 50,
   /** Menus, dialogs, sheets, pickers and alerts: above the page and the drawer. */

@@ -156,7 +156,7 @@ describe('keyboard and screen reader', () => {
       expect((await focused(page)).text, key).toContain(entry);
     }
     await page.keyboard.press('Escape');
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await page.waitForFunction(() => document.activeElement?.classList.contains('app-bar-language'));
 

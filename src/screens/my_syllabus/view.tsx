@@ -1,4 +1,4 @@
-import { useId, type Ref } from 'react';
+import { useEffect, useId, useRef, type Ref, type RefObject } from 'react';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import backIcon from '@material-design-icons/svg/round/arrow_back.svg?raw';
@@ -10,6 +10,7 @@ import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { useDetailsBack } from '../../frame/details_back.ts';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -21,6 +22,11 @@ const SECTION_ICONS: Record<SectionView['id'], string> = { objectives: targetIco
 type Loaded = Extract<SyllabusBody, { kind: 'loaded' }>;
 
 function SyllabusPage({ logic, body, lang }: BodyProps<MySyllabusScreen>) {
+  const main = body.kind === 'loaded' ? body.main.kind : null;
+  // The details take the system Back as their own back button does.
+  useDetailsBack(main === 'details' || main === 'details-loading', logic.backToList);
+  const listRef = useRef<HTMLDivElement>(null);
+  const opened = useCardReturn(main === 'list', listRef);
   // The kit draws the pending and failed loads.
   if (body.kind !== 'loaded') return null;
   return (
@@ -28,13 +34,40 @@ function SyllabusPage({ logic, body, lang }: BodyProps<MySyllabusScreen>) {
       <Hero hero={body.hero} />
       <Main
         main={body.main}
+        listRef={listRef}
         loadingLabel={byCode(lang, frameLabels.loading)}
         onSemester={logic.selectSemester}
-        onModule={(id, name) => void logic.fetchSyllabusDetails(id, name)}
+        onModule={(id, name) => {
+          opened.current = id;
+          void logic.fetchSyllabusDetails(id, name);
+        }}
         onBack={logic.backToList}
       />
     </>
   );
+}
+
+/**
+ * Back on the list from a module's details, the focus returns to that module's card (once the list
+ * has drawn it). Returns where the card's module is kept when it is opened.
+ */
+function useCardReturn(listShown: boolean, listRef: RefObject<HTMLDivElement | null>) {
+  const opened = useRef<number | null>(null);
+  useEffect(() => {
+    if (!listShown || opened.current === null) return;
+    const id = opened.current;
+    opened.current = null;
+    let frame = 0;
+    let tries = 10;
+    const attempt = () => {
+      const card = listRef.current?.querySelector<HTMLElement>(`.syl-card[data-module="${id}"]`);
+      if (card) card.focus();
+      else if (tries-- > 0) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [listShown, listRef]);
+  return opened;
 }
 
 const page = definePortalScreen<MySyllabusScreen>({
@@ -70,13 +103,14 @@ function Hero({ hero }: { hero: Loaded['hero'] }) {
 
 interface MainProps {
   main: Loaded['main'];
+  listRef: Ref<HTMLDivElement>;
   loadingLabel: string;
   onSemester: (semester: number) => void;
   onModule: (moduleId: number, name: string) => void;
   onBack: () => void;
 }
 
-function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
+function Main({ main, listRef, loadingLabel, onSemester, onModule, onBack }: MainProps) {
   if (main.kind === 'details-loading') {
     return (
       <div className="syl-details-loading">
@@ -86,7 +120,7 @@ function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
   }
   if (main.kind === 'details') return <Details details={main.details} onBack={onBack} />;
   return (
-    <div className="syl-list">
+    <div className="syl-list" ref={listRef}>
       {main.buttons.length > 0 && (
         <div className="syl-semesters" role="group">
           {main.buttons.map((button) => (
@@ -113,7 +147,7 @@ function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
         gap={12}
         render={(row, _, measured) => (
           <li key={row.key} {...(measured as { ref?: Ref<HTMLLIElement> })}>
-            <button type="button" className="syl-card" onClick={() => onModule(row.moduleId, row.name)}>
+            <button type="button" className="syl-card" data-module={row.moduleId} onClick={() => onModule(row.moduleId, row.name)}>
               <span className="syl-card-text">
                 <span className="syl-card-name">{row.name}</span>
                 <span className="syl-card-semester">
@@ -131,6 +165,9 @@ function Main({ main, loadingLabel, onSemester, onModule, onBack }: MainProps) {
 
 function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => void }) {
   const nameId = useId();
+  // Opened from a card: the focus moves to the module's name, at the top of its details.
+  const nameRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => nameRef.current?.focus(), []);
   return (
     <section className="syl-details" aria-labelledby={nameId}>
       <button type="button" className="syl-back" onClick={onBack}>
@@ -140,7 +177,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
 
       <div className="syl-module">
         <span className="syl-language">{details.language}</span>
-        <h2 className="syl-module-name" id={nameId}>
+        <h2 className="syl-module-name" id={nameId} ref={nameRef} tabIndex={-1}>
           {details.name}
         </h2>
         <div className="syl-teacher">

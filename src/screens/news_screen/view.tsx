@@ -1,12 +1,11 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
-import { createPortal } from 'react-dom';
 import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
-import { BackPriority, useBackClose } from '../../kit/back.ts';
+import { Overlay } from '../../frame/overlay.tsx';
 import { useLatest } from '../../kit/use_logic.ts';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
@@ -438,26 +437,9 @@ function Pager({ pager, onPrevious, onNext }: { pager: NewsPager; onPrevious: ()
 function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialog; onClose: () => void; onPictureFailed: (address: string) => void }) {
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
-  useBackClose(true, onClose, BackPriority.overlay);
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    boxRef.current?.focus();
-    return () => before?.focus?.();
-  }, []);
-  return createPortal(
-    // A tap beside the dialog closes it; keyboards close it with Escape, on the dialog.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="news-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
-      <div
-        className="news-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        ref={boxRef}
-        onKeyDown={(e) => e.key === 'Escape' && onClose()}
-      >
+  return (
+    <Overlay className="news-dialog-backdrop" aria-labelledby={titleId} initialFocus={boxRef} onClose={onClose}>
+      <div className="news-dialog" tabIndex={-1} ref={boxRef}>
         <div className="news-dialog-scroll">
           <h2 className="news-dialog-title" id={titleId}>
             <bdi>{dialog.title}</bdi>
@@ -484,7 +466,6 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
           {dialog.close}
         </button>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }

@@ -1,5 +1,4 @@
-import { useEffect, useId, useRef, useState, type Ref } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useState, type Ref } from 'react';
 import activeBellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/round/done_all.svg?raw';
 import deleteIcon from '@material-design-icons/svg/round/delete_outline.svg?raw';
@@ -17,8 +16,8 @@ import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
+import { Overlay } from '../../frame/overlay.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
-import { useBackClose } from '../../kit/back.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   NotificationsScreen,
@@ -47,7 +46,6 @@ const typeIcons: Record<NotificationIcon, string> = {
 function NotificationsPage({ logic, body }: BodyProps<NotificationsScreen>) {
   const [confirming, setConfirming] = useState(false);
   const close = () => setConfirming(false);
-  useBackClose(confirming, close);
   return (
     <div className="ntf-page">
       <div className="ntf-header-bar">
@@ -176,18 +174,13 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
 function ConfirmDialog({ texts, onCancel, onConfirm }: { texts: NotificationsBody['dialog']; onCancel: () => void; onConfirm: () => void }) {
   const titleId = useId();
   const textId = useId();
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
-  // Above the whole page, top bar included.
-  return createPortal(
-    // A tap beside the dialog cancels it; keyboards have its buttons and Back.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="ntf-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div className="ntf-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
+  return (
+    <Overlay className="ntf-backdrop" role="alertdialog" aria-labelledby={titleId} aria-describedby={textId} onClose={onCancel}>
+      <div className="ntf-dialog">
         <h2 id={titleId}>{texts.title}</h2>
         <p id={textId}>{texts.text}</p>
         <div className="ntf-dialog-actions">
-          <button ref={cancel} type="button" className="ntf-dialog-cancel" onClick={onCancel}>
+          <button type="button" className="ntf-dialog-cancel" onClick={onCancel}>
             {texts.cancel}
           </button>
           <button type="button" className="ntf-dialog-ok" onClick={onConfirm}>
@@ -195,7 +188,6 @@ function ConfirmDialog({ texts, onCancel, onConfirm }: { texts: NotificationsBod
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }

@@ -159,7 +159,7 @@ describe('details of an occupied cell', () => {
 
 describe('the screen against the portal', () => {
   it('opens on Sunday, sends the student and the day, and draws the first page', async () => {
-    const { screen } = setup();
+    const { screen, setLang } = setup();
     screen.open();
     await settled(screen);
     expect((await occupancyRequests()).map((r) => r.fields)).toEqual([
@@ -180,6 +180,9 @@ describe('the screen against the portal', () => {
     screen.openCell(0, 0);
     expect(screen._buildBody().sheet).toMatchObject({ roomName: 'Salle A1', slotLabel: '08:00 - 09:30', chip: 'Occupée', occupied: true });
     expect(screen._buildBody().sheet!.details![0]).toEqual({ label: 'Module', value: 'Algorithmique' });
+    // The open sheet follows a change of language.
+    setLang('en');
+    expect(screen._buildBody().sheet).toMatchObject({ roomName: 'Salle A1', chip: 'Occupied', directionsLabel: 'Get Directions' });
     screen.dispose();
   });
 

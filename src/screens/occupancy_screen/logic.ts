@@ -203,9 +203,11 @@ export interface OccupancyBody {
 
 // ---- The screen --------------------------------------------------------------------------------
 
-/** The open sheet: its texts, decided when it opened, and the room's coordinates. */
+/** The open sheet: what it shows, decided when it opened (its texts follow the language), and the room's coordinates. */
 interface OpenSheet {
-  readonly view: DetailsSheet;
+  readonly entry: Item | null;
+  readonly roomName: string;
+  readonly slotLabel: string;
   readonly coordinates: unknown;
 }
 
@@ -364,22 +366,21 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
   };
 
   _showDetailsModal(entry: Item | null, name: string, slotLabel: string, coordinates: unknown): void {
-    const lang = this.lang();
+    this.setState({ sheet: { entry, roomName: name, slotLabel, coordinates } });
+  }
+
+  /** The open sheet in the current language. */
+  _buildSheet({ entry, roomName, slotLabel }: OpenSheet): DetailsSheet {
     const t = (key: OccupancyTextKey) => this._t(key);
-    this.setState({
-      sheet: {
-        coordinates,
-        view: {
-          roomName: name,
-          slotLabel,
-          occupied: entry !== null,
-          chip: t(entry ? 'occupied' : 'free'),
-          details: entry ? detailRows(entry, lang, t) : null,
-          directionsLabel: t('get_directions'),
-          viewMapLabel: t('view_map'),
-        },
-      },
-    });
+    return {
+      roomName,
+      slotLabel,
+      occupied: entry !== null,
+      chip: t(entry ? 'occupied' : 'free'),
+      details: entry ? detailRows(entry, this.lang(), t) : null,
+      directionsLabel: t('get_directions'),
+      viewMapLabel: t('view_map'),
+    };
   }
 
   closeSheet = (): void => {
@@ -395,7 +396,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
       this._snack(this._t('loc_missing'));
       return Promise.resolve();
     }
-    return this._startRoute(sheet.coordinates, sheet.view.roomName);
+    return this._startRoute(sheet.coordinates, sheet.roomName);
   };
 
   /** The sheet's "view on map" button: the room marked and centred, no route. */
@@ -468,7 +469,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
       routing,
       banner: mapMode && destination !== null ? this._buildRouteBanner(destination) : null,
       content: this._buildContent(),
-      sheet: sheet?.view ?? null,
+      sheet: sheet ? this._buildSheet(sheet) : null,
     };
   }
 

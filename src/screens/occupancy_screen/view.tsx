@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useId, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
+import { memo, Suspense, useCallback, useId, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import mapIcon from '@material-design-icons/svg/round/map.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
@@ -12,11 +12,11 @@ import checkCircleIcon from '@material-design-icons/svg/round/check_circle.svg?r
 import directionsIcon from '@material-design-icons/svg/round/directions.svg?raw';
 import chevronLeftIcon from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import chevronRightIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
-import { useBackClose } from '../../kit/back.ts';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
 import { definePortalScreen, usePageLife, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { LongList } from '../../frame/long_list.tsx';
+import { Overlay } from '../../frame/overlay.tsx';
 import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { directionOf, type LanguageCode } from '../../l10n/lang.ts';
@@ -220,27 +220,10 @@ function Footer({ footer, logic }: { footer: TableContent['footer']; logic: Occu
 function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: LanguageCode; logic: OccupancyScreen }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useBackClose(sheet !== null, logic.closeSheet);
-  useEffect(() => {
-    if (sheet) panel.current?.focus();
-  }, [sheet]);
   if (!sheet) return null;
   return (
-    // A tap beside the sheet closes it; keyboards close it with Back.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="occ-sheet-backdrop" onClick={logic.closeSheet}>
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
-      <div
-        ref={panel}
-        className="occ-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        dir={directionOf(lang)}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.key === 'Escape' && logic.closeSheet()}
-      >
+    <Overlay className="occ-sheet-backdrop" aria-labelledby={titleId} initialFocus={panel} onClose={logic.closeSheet}>
+      <div ref={panel} className="occ-sheet" dir={directionOf(lang)} tabIndex={-1}>
         <span className="occ-sheet-handle" aria-hidden="true" />
         <div className="occ-sheet-icon">
           <Icon svg={roomIcon} size={30} color="#FFFFFF" />
@@ -276,7 +259,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
           <span>{sheet.viewMapLabel}</span>
         </button>
       </div>
-    </div>
+    </Overlay>
   );
 }
 

@@ -15,6 +15,7 @@ import { useLatest, useScreenLogic } from '../kit/use_logic.ts';
 import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
+import { DataText } from './data_text.tsx';
 import { AppBarLogic, barName, languageFlag } from './logic.ts';
 import { barLabels, barTexts, bellName, languageButtonName, languageMenu } from './texts.ts';
 
@@ -79,9 +80,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
         {/* The stand-in name is French on every page. */}
-        <span className="app-bar-name" dir="auto" lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
-          <bdi>{barName(record, lang)}</bdi>
-        </span>
+        <DataText className="app-bar-name" text={barName(record, lang)} lines={1} lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined} />
       </div>
       <div className="app-bar-end">
         <button type="button" className="app-bar-button app-bar-icon" aria-label={bellName(lang, state.badge)} onClick={() => logic.pressBell(onResetPush)}>

@@ -14,6 +14,7 @@ import chevronLeftIcon from '@material-design-icons/svg/round/chevron_left.svg?r
 import chevronRightIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { useBackClose } from '../../kit/back.ts';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
+import { DataText } from '../../frame/data_text.tsx';
 import { definePortalScreen, usePageLife } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { frameLabels } from '../../frame/texts.ts';
@@ -212,7 +213,7 @@ const Table = memo(function Table({ content, onCell }: { content: TableContent; 
             return (
               <tr key={r} aria-rowindex={r + 2}>
                 <th scope="row" className="occ-room">
-                  <bdi>{row.name}</bdi>
+                  <DataText text={row.name} />
                 </th>
                 {row.cells.map((cell, c) => (
                   <td key={c}>
@@ -286,9 +287,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
         <div className="occ-sheet-icon">
           <Icon svg={roomIcon} size={30} color="#FFFFFF" />
         </div>
-        <h2 id={titleId} className="occ-sheet-room occ-cairo">
-          <bdi>{sheet.roomName}</bdi>
-        </h2>
+        <DataText as="h2" id={titleId} className="occ-sheet-room occ-cairo" text={sheet.roomName} />
         <p className="occ-sheet-slot" dir="ltr">
           {sheet.slotLabel}
         </p>
@@ -301,9 +300,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
             {sheet.details.map((row) => (
               <div key={row.label} className="occ-detail">
                 <dt>{row.label}: </dt>
-                <dd>
-                  <bdi>{row.value}</bdi>
-                </dd>
+                <DataText as="dd" text={row.value} lines={1} />
               </div>
             ))}
           </dl>

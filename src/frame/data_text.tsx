@@ -18,12 +18,19 @@ export interface DataTextProps {
   lang?: string;
 }
 
+/** The text reads right to left: its first letter is Arabic or Hebrew, as `dir="auto"` decides. */
+const readsRightToLeft = (text: string): boolean => {
+  const letter = /\p{L}/u.exec(text)?.[0];
+  return letter !== undefined && /[\p{Script=Arabic}\p{Script=Hebrew}]/u.test(letter);
+};
+
 export function DataText({ text, lines, as: Tag = 'span', className, id, lang }: DataTextProps) {
   const classes = ['data-text', lines ? 'data-text-cut' : null, lines === 1 ? 'data-text-one' : null, className].filter(Boolean).join(' ');
   const style = lines && lines > 1 ? ({ '--data-text-lines': lines } as CSSProperties) : undefined;
   return (
     <Tag dir="auto" className={classes} style={style} id={id} lang={lang}>
-      <NumberOrder text={text} />
+      {/* Left to right, ranges and times keep their order already: the text stays one node. */}
+      {readsRightToLeft(text) ? <NumberOrder text={text} /> : text}
     </Tag>
   );
 }

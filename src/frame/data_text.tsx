@@ -25,7 +25,7 @@ const readsRightToLeft = (text: string): boolean => {
 };
 
 export function DataText({ text, lines, as: Tag = 'span', className, id, lang }: DataTextProps) {
-  const classes = ['data-text', lines ? 'data-text-cut' : null, lines === 1 ? 'data-text-one' : null, className].filter(Boolean).join(' ');
+  const classes = ['data-text', lines ? 'data-text-cut' : null, lines === 1 ? 'data-text-one' : null, lines && lines > 1 ? 'data-text-lines' : null, className].filter(Boolean).join(' ');
   const style = lines && lines > 1 ? ({ '--data-text-lines': lines } as CSSProperties) : undefined;
   return (
     <Tag dir="auto" className={classes} style={style} id={id} lang={lang}>

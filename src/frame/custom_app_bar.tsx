@@ -14,6 +14,7 @@ import type { LanguageCode } from '../l10n/lang.ts';
 import { byCode } from '../l10n/lookup.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useFrameControl } from './custom_sidebar.tsx';
+import { DataText } from './data_text.tsx';
 import { Overlay } from './overlay.tsx';
 import { AppBarLogic, barName, languageFlag } from './logic.ts';
 import { barLabels, barTexts, bellName, languageButtonName, languageMenu } from './texts.ts';
@@ -77,9 +78,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
       <div className="app-bar-title">
         <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
         {/* The stand-in name is French on every page. */}
-        <span className="app-bar-name" dir="auto" lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined}>
-          <bdi>{barName(record, lang)}</bdi>
-        </span>
+        <DataText className="app-bar-name" text={barName(record, lang)} lines={1} lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined} />
       </div>
       <div className="app-bar-end">
         <button type="button" className="app-bar-button app-bar-icon" aria-label={bellName(lang, state.badge)} onClick={() => logic.pressBell(onResetPush)}>

@@ -17,6 +17,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { drawerAction, drawerDisplayName, drawerHeading, drawerInitials, menuLabel, registrationLine } from './logic.ts';
 import { drawerTexts } from './texts.ts';
 import { FailSafe } from './fail_safe.tsx';
+import { DataText } from './data_text.tsx';
 import './frame.css';
 
 
@@ -57,10 +58,8 @@ export function CustomSidebar({ record, drawerKey, lang, onChoose }: CustomSideb
           {drawerInitials(name)}
         </div>
         <div className="drawer-who">
-          <div className="drawer-name" dir="auto">
-            <bdi>{name}</bdi>
-          </div>
-          <div className="drawer-registration"><bdi>{registrationLine(record)}</bdi></div>
+          <DataText as="div" className="drawer-name" text={name} lines={2} />
+          <DataText as="div" className="drawer-registration" text={registrationLine(record)} lines={1} />
         </div>
       </div>
       <div className="drawer-heading" lang={lang === 'ar' ? 'ar' : 'en'}>

@@ -18,6 +18,7 @@ import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
 import timelineIcon from '@material-design-icons/svg/filled/timeline.svg?raw';
 import warningIcon from '@material-design-icons/svg/filled/warning.svg?raw';
 import { afterPaintWhenIdle, usePaintedOnce } from '../../frame/after_paint.ts';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -95,7 +96,7 @@ function Body({ body, onNotice, onNews, onRoute }: { body: DashboardBody; onNoti
       <div className="dash-hero">
         <div className="dash-hero-texts">
           <div className="dash-hero-label cairo">{body.hero.label}</div>
-          <div className="dash-hero-value cairo"><bdi>{body.hero.specialty}</bdi></div>
+          <DataText as="div" className="dash-hero-value cairo" text={body.hero.specialty} />
         </div>
         <Icon svg={schoolIcon} size={64} className="dash-hero-icon" />
       </div>
@@ -150,7 +151,7 @@ function StatCardView({ stat }: { stat: StatCard }) {
   return (
     <div className="dash-stat">
       <Icon svg={look.icon} size={28} color={look.colour} />
-      <div className="dash-stat-value cairo" dir="auto"><bdi>{stat.value}</bdi></div>
+      <DataText as="div" className="dash-stat-value cairo" text={stat.value} lines={1} />
       <div className="dash-stat-label cairo">{stat.label}</div>
     </div>
   );
@@ -221,12 +222,12 @@ function SessionItem({ row, onRoute }: { row: SessionRow; onRoute: (params: Rout
           <bdi dir="ltr">{row.start}</bdi>
         </span>
         <div className="tl-main">
-          <div className="tl-module" dir="auto"><bdi>{row.module}</bdi></div>
+          <DataText as="div" className="tl-module" text={row.module} />
           <div className="tl-meta">
             <Icon svg={locationIcon} size={13} />
-            <span className="tl-room" dir="auto"><bdi>{row.room}</bdi></span>
+            <DataText className="tl-room" text={row.room} lines={1} />
             <Icon svg={personIcon} size={13} />
-            <span className="tl-teacher" dir="auto"><bdi>{row.teacher}</bdi></span>
+            <DataText className="tl-teacher" text={row.teacher} lines={1} />
           </div>
         </div>
         {row.route && <RouteAction route={row.route} onRoute={onRoute} />}
@@ -273,14 +274,14 @@ function Notice({ notice, row, onTap }: { notice: NoticeRow; row: RowProps; onTa
             <bdi dir="ltr">{notice.dateExcerpt}</bdi>
           </span>
         </div>
-        <div className="notice-title"><bdi>{notice.title}</bdi></div>
+        <DataText as="div" className="notice-title" text={notice.title} />
         {notice.sender !== null && (
           <div className="notice-sender">
             <Icon svg={personIcon} size={13} />
-            <span><bdi>{notice.sender}</bdi></span>
+            <DataText text={notice.sender} />
           </div>
         )}
-        <div className="dash-two-lines notice-desc"><bdi>{notice.desc}</bdi></div>
+        <DataText as="div" className="dash-two-lines notice-desc" text={notice.desc} lines={2} />
       </div>
     </Tappable>
   );
@@ -293,8 +294,8 @@ function NewsItem({ item, row, onTap }: { item: NewsRow; row: RowProps; onTap: (
         <Icon svg={globeIcon} size={20} color={Colours.teal} />
       </span>
       <div className="dash-tap-main">
-        <div className="news-title"><bdi>{item.title}</bdi></div>
-        <div className="dash-two-lines news-summary"><bdi>{item.summary}</bdi></div>
+        <DataText as="div" className="news-title" text={item.title} />
+        <DataText as="div" className="dash-two-lines news-summary" text={item.summary} lines={2} />
         <div className="news-date">
           <bdi dir="ltr">{item.date}</bdi>
         </div>
@@ -308,10 +309,8 @@ function EventItem({ event, row, icon, colour }: { event: EventRow; row: RowProp
     <div {...rowRef(row)} className="dash-plain-row">
       <Icon svg={icon} size={22} color={colour} />
       <div className="dash-tap-main">
-        <div className="event-title"><bdi>{event.title}</bdi></div>
-        <div className="event-when">
-          <bdi>{event.whenWhere}</bdi>
-        </div>
+        <DataText as="div" className="event-title" text={event.title} />
+        <DataText as="div" className="event-when" text={event.whenWhere} />
       </div>
     </div>
   );
@@ -320,7 +319,7 @@ function EventItem({ event, row, icon, colour }: { event: EventRow; row: RowProp
 function RiskItem({ risk, row }: { risk: RiskRow; row: RowProps }) {
   return (
     <div {...rowRef(row)} className="dash-plain-row risk-row">
-      <div className="risk-name"><bdi>{risk.name}</bdi></div>
+      <DataText as="div" className="risk-name" text={risk.name} />
       <span className="risk-badge">{risk.badge}</span>
     </div>
   );

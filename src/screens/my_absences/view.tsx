@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -118,7 +119,7 @@ function ModuleCard({ card, row, onSelect }: { card: ModuleCardModel; row: RowPr
       <div className="abs-card-top">
         <div className="abs-card-head">
           <button type="button" className="abs-card-name" aria-pressed={card.selected} dir="auto">
-            <bdi>{card.name}</bdi>
+            {card.name}
           </button>
           <span className="abs-card-semester">
             <bdi>{card.semester}</bdi>
@@ -188,7 +189,7 @@ function Details({ details, chosen }: { details: NonNullable<AbsencesBody['detai
     <section className="abs-details" aria-label={details.name}>
       <h2 className="abs-details-title" ref={heading} tabIndex={-1}>
         <Icon svg={listIcon} size={22} color="#4F46E5" />
-        <bdi>{details.name}</bdi>
+        <DataText text={details.name} />
       </h2>
       <hr className="abs-divider" />
       <LongList

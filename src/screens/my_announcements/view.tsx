@@ -7,6 +7,7 @@ import clockIcon from '@material-design-icons/svg/round/access_time.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
@@ -106,24 +107,16 @@ function TeacherNotice({ card, row }: { card: TeacherCard; row: RowProps }) {
         <Icon svg={clockIcon} size={14} color="#6C757D" />
         <bdi>{card.date}</bdi>
       </p>
-      <h2 className="ann-teacher-title" id={titleId}>
-        <bdi>{card.title}</bdi>
-      </h2>
+      <DataText as="h2" className="ann-teacher-title" id={titleId} text={card.title} />
       <p className="ann-line ann-teacher-name">
         <Icon svg={personIcon} size={16} color="#17A2B8" />
-        <span>
-          <bdi>{card.teacher}</bdi>
-        </span>
+        <DataText text={card.teacher} />
       </p>
       <p className="ann-line">
         <Icon svg={bookIcon} size={16} color="#6C757D" />
-        <span>
-          <bdi>{card.module}</bdi>
-        </span>
+        <DataText text={card.module} />
       </p>
-      <p className="ann-content ann-teacher-content">
-        <bdi>{card.content}</bdi>
-      </p>
+      <DataText as="p" className="ann-content ann-teacher-content" text={card.content} />
     </li>
   );
 }
@@ -138,14 +131,12 @@ function AdminMessage({ card, row }: { card: AdminCard; row: RowProps }) {
         </span>
         <div className="ann-admin-head">
           <h2 className="ann-admin-title" id={titleId}>
-            <span>
-              <bdi>{card.title}</bdi>
-            </span>
+            <DataText text={card.title} />
             {card.publicLabel !== null && <span className="ann-public">{card.publicLabel}</span>}
           </h2>
           <p className="ann-line ann-admin-sender">
             <Icon svg={shieldIcon} size={14} color="#6C757D" />
-            <span>{card.sender}</span>
+            <DataText text={card.sender} lines={1} />
           </p>
         </div>
         <p className="ann-date ann-admin-date">
@@ -153,9 +144,7 @@ function AdminMessage({ card, row }: { card: AdminCard; row: RowProps }) {
           <bdi>{card.date}</bdi>
         </p>
       </div>
-      <p className="ann-content ann-admin-content">
-        <bdi>{card.content}</bdi>
-      </p>
+      <DataText as="p" className="ann-content ann-admin-content" text={card.content} />
     </li>
   );
 }

@@ -4,6 +4,7 @@ import listIcon from '@material-design-icons/svg/round/list.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import exchangeIcon from '@material-design-icons/svg/round/swap_horiz.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
@@ -126,14 +127,10 @@ function Card({ card, row }: { card: ExamCard; row: RowProps }) {
             </span>
           )}
         </div>
-        <h2 className="exm-module">
-          <bdi>{card.module}</bdi>
-        </h2>
+        <DataText as="h2" className="exm-module" text={card.module} lines={2} />
         <div className="exm-room">
           <Icon svg={pinIcon} size={16} color="#E53935" />
-          <span>
-            <bdi>{card.room}</bdi>
-          </span>
+          <DataText text={card.room} />
         </div>
       </div>
     </KindCard>

@@ -1,5 +1,6 @@
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { stepTab, useSwipe } from '../../frame/swipe.ts';
@@ -124,18 +125,12 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
           </span>
           <span className="sch-room">
             <Icon svg={pinIcon} size={16} color="#E53935" />
-            <span>
-              <bdi>{card.room}</bdi>
-            </span>
+            <DataText text={card.room} lines={1} />
           </span>
         </div>
-        <h3 className="sch-module">
-          <bdi>{card.module}</bdi>
-        </h3>
+        <DataText as="h3" className="sch-module" text={card.module} />
         {card.teacher !== null && (
-          <p className="sch-teacher">
-            <bdi>{card.teacher}</bdi>
-          </p>
+          <DataText as="p" className="sch-teacher" text={card.teacher} />
         )}
       </div>
     </KindCard>

@@ -3,6 +3,7 @@ import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
 import timerIcon from '@material-design-icons/svg/round/timer.svg?raw';
 import folderIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
@@ -104,12 +105,8 @@ function ModuleCard({ card, row }: { card: CardView; row: RowProps }) {
   return (
     <li {...(row as { ref?: Ref<HTMLLIElement> })} className="mod-card" aria-labelledby={nameId}>
       <div className="mod-card-top">
-        <h2 className="mod-card-name" id={nameId}>
-          {card.name}
-        </h2>
-        <span className="mod-card-category">
-          <bdi>{card.category}</bdi>
-        </span>
+        <DataText as="h2" className="mod-card-name" id={nameId} text={card.name} />
+        <DataText className="mod-card-category" text={card.category} lines={1} />
       </div>
       <ul className="mod-card-stats">
         {card.stats.map((stat) => (

@@ -7,6 +7,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import targetIcon from '@material-design-icons/svg/round/track_changes.svg?raw';
 import listIcon from '@material-design-icons/svg/round/format_list_bulleted.svg?raw';
 import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
@@ -149,7 +150,7 @@ function Main({ main, listRef, loadingLabel, onSemester, onModule, onBack }: Mai
           <li key={row.key} {...(measured as { ref?: Ref<HTMLLIElement> })}>
             <button type="button" className="syl-card" data-module={row.moduleId} onClick={() => onModule(row.moduleId, row.name)}>
               <span className="syl-card-text">
-                <span className="syl-card-name">{row.name}</span>
+                <DataText className="syl-card-name" text={row.name} lines={2} />
                 <span className="syl-card-semester">
                   <bdi>{row.semesterLine}</bdi>
                 </span>
@@ -182,7 +183,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
         </h2>
         <div className="syl-teacher">
           <Icon svg={personIcon} size={18} color="#FFFFFF" />
-          <span className="syl-teacher-name">{details.teacher}</span>
+          <DataText className="syl-teacher-name" text={details.teacher} lines={1} />
           {details.grade !== null && (
             <span className="syl-grade">
               <bdi>{details.grade}</bdi>
@@ -252,9 +253,7 @@ function TimelineRow({ row, measured }: { row: WeekRow; measured: RowProps }) {
       </div>
       <div className="syl-week-body">
         <div className="syl-week-head">
-          <span className="syl-week-label">
-            <bdi>{row.label}</bdi>
-          </span>
+          <DataText className="syl-week-label" text={row.label} />
           {row.date !== null && (
             <span className="syl-week-date">
               <bdi>{row.date}</bdi>

@@ -7,6 +7,7 @@ import commentIcon from '@material-design-icons/svg/round/comment.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import tickIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { TabBar, TabPanel, useTabIds } from '../../frame/tab_bar.tsx';
@@ -117,13 +118,9 @@ function TutorCardView({ card }: { card: TutorCard }) {
             <Icon svg={personIcon} size={30} color="#1E3A8A" />
           </span>
           <div className="tut-tutor-text">
-            <strong className="tut-tutor-name">
-              <bdi>{card.tutor.name}</bdi>
-            </strong>
+            <DataText as="strong" className="tut-tutor-name" text={card.tutor.name} />
             {card.tutor.grade !== '' && (
-              <span className="tut-grade">
-                <bdi>{card.tutor.grade}</bdi>
-              </span>
+              <DataText className="tut-grade" text={card.tutor.grade} />
             )}
           </div>
         </div>
@@ -261,9 +258,7 @@ function HistoryCardView({ card, row, logic }: { card: HistoryCard; row: RowProp
         <span className="tut-item-text">
           <span className="tut-item-subject">
             {card.newAnswer && <span className="tut-dot" aria-hidden="true" />}
-            <span className="tut-item-subject-text" dir="auto">
-              {card.subject}
-            </span>
+            <DataText className="tut-item-subject-text" text={card.subject} lines={1} />
           </span>
           <span className="tut-item-date" dir="ltr">
             {card.date}

@@ -7,6 +7,7 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { Overlay } from '../../frame/overlay.tsx';
 import { useLatest } from '../../kit/use_logic.ts';
+import { DataText } from '../../frame/data_text.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -404,12 +405,8 @@ function Card({ card, readMore, onOpen, onPictureFailed }: { card: NewsCard; rea
           <Label label={card.label} />
           <bdi className="news-date">{card.date}</bdi>
         </div>
-        <h2 className="news-card-title" id={titleId}>
-          <bdi>{card.title}</bdi>
-        </h2>
-        <p className="news-card-summary">
-          <bdi>{card.summary}</bdi>
-        </p>
+        <DataText as="h2" className="news-card-title" id={titleId} text={card.title} />
+        <DataText as="p" className="news-card-summary" text={card.summary} lines={2} />
         <button type="button" className="news-card-button" onClick={onOpen}>
           {readMore}
         </button>
@@ -441,9 +438,7 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
     <Overlay className="news-dialog-backdrop" aria-labelledby={titleId} initialFocus={boxRef} onClose={onClose}>
       <div className="news-dialog" tabIndex={-1} ref={boxRef}>
         <div className="news-dialog-scroll">
-          <h2 className="news-dialog-title" id={titleId}>
-            <bdi>{dialog.title}</bdi>
-          </h2>
+          <DataText as="h2" className="news-dialog-title" id={titleId} text={dialog.title} />
           <div className="news-card-meta">
             <Label label={dialog.label} small />
             <bdi className="news-date">{dialog.date}</bdi>
@@ -455,9 +450,7 @@ function DetailsDialog({ dialog, onClose, onPictureFailed }: { dialog: NewsDialo
             <>
               {dialog.picture && <Picture src={dialog.picture} className="news-dialog-picture" onFailed={onPictureFailed} />}
               {dialog.body && (
-                <p className="news-dialog-text">
-                  <bdi>{dialog.body}</bdi>
-                </p>
+                <DataText as="p" className="news-dialog-text" text={dialog.body} />
               )}
             </>
           )}

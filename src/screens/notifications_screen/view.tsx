@@ -14,6 +14,7 @@ import eventAvailableIcon from '@material-design-icons/svg/round/event_available
 import replyIcon from '@material-design-icons/svg/round/reply.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { Overlay } from '../../frame/overlay.tsx';
@@ -103,7 +104,7 @@ function Header({ body, onMarkAll, onClear }: { body: NotificationsBody; onMarkA
   return (
     <header className="ntf-header">
       <Icon svg={activeBellIcon} color="#007BFF" />
-      <h1 className="ntf-title">{body.title}</h1>
+      <DataText as="h1" className="ntf-title" text={body.title} lines={1} />
       <button type="button" className="ntf-icon-button" aria-label={body.markAllLabel} title={body.markAllLabel} onClick={onMarkAll}>
         <Icon svg={doneAllIcon} color="#007BFF" />
       </button>
@@ -134,27 +135,21 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
             </span>
             {card.unread && <span className="ntf-dot" role="img" aria-label={unreadLabel} />}
           </div>
-          <h2 className="ntf-card-title" id={titleId}>
-            <bdi>{card.title}</bdi>
-          </h2>
+          <DataText as="h2" className="ntf-card-title" id={titleId} text={card.title} />
           {card.sender !== null && (
             <p className="ntf-sender">
               <Icon svg={personIcon} size={14} color={`${card.accent}CC`} />
-              <span>
-                <bdi>{card.sender}</bdi>
-              </span>
+              <DataText text={card.sender} lines={1} />
             </p>
           )}
         </div>
       </div>
-      <p className="ntf-content">
-        <bdi>{card.content}</bdi>
-      </p>
+      <DataText as="p" className="ntf-content" text={card.content} />
       <hr className="ntf-divider" />
       <div className="ntf-card-bottom">
         <span className="ntf-date">
           <Icon svg={clockIcon} size={14} color="#9E9E9E" />
-          <bdi>{card.createdAt}</bdi>
+          <DataText text={card.createdAt} />
         </span>
         {card.unread ? (
           <button type="button" className="ntf-mark" onClick={onMark}>

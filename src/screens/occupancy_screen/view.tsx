@@ -13,6 +13,7 @@ import directionsIcon from '@material-design-icons/svg/round/directions.svg?raw'
 import chevronLeftIcon from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import chevronRightIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { useNavigationMapView } from '../../kit/campus_map.ts';
+import { DataText } from '../../frame/data_text.tsx';
 import { definePortalScreen, usePageLife, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
 import { LongList } from '../../frame/long_list.tsx';
@@ -173,7 +174,7 @@ const Table = memo(function Table({ content, onCell }: { content: TableContent; 
           render={(row, r, measured) => (
             <tr key={r} aria-rowindex={r + 2} ref={measured.ref as Ref<HTMLTableRowElement>} data-index={measured['data-index']}>
               <th scope="row" className="occ-room">
-                <bdi>{row.name}</bdi>
+                <DataText text={row.name} />
               </th>
               {row.cells.map((cell, c) => (
                 <td key={c}>
@@ -228,9 +229,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
         <div className="occ-sheet-icon">
           <Icon svg={roomIcon} size={30} color="#FFFFFF" />
         </div>
-        <h2 id={titleId} className="occ-sheet-room occ-cairo">
-          <bdi>{sheet.roomName}</bdi>
-        </h2>
+        <DataText as="h2" id={titleId} className="occ-sheet-room occ-cairo" text={sheet.roomName} />
         <p className="occ-sheet-slot" dir="ltr">
           {sheet.slotLabel}
         </p>
@@ -243,9 +242,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
             {sheet.details.map((row) => (
               <div key={row.label} className="occ-detail">
                 <dt>{row.label}: </dt>
-                <dd>
-                  <bdi>{row.value}</bdi>
-                </dd>
+                <DataText as="dd" text={row.value} lines={1} />
               </div>
             ))}
           </dl>

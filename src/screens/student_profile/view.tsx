@@ -6,6 +6,7 @@ import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import saveIcon from '@material-design-icons/svg/round/save.svg?raw';
 import schoolIcon from '@material-design-icons/svg/round/school.svg?raw';
 import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
+import { DataText } from '../../frame/data_text.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { StudentProfileScreen, type ProfileBody, type RecordLine, type StudentProfileState } from './logic.ts';
@@ -49,9 +50,7 @@ function HeaderCard({ body }: { body: ProfileBody }) {
         <span className="prof-avatar" data-avatar={header.avatar}>
           <Icon svg={female ? femaleFaceIcon : maleFaceIcon} size={52} color={female ? '#EC4899' : '#3B82F6'} />
         </span>
-        <p className="prof-name">
-          <bdi>{header.name}</bdi>
-        </p>
+        <DataText as="p" className="prof-name" text={header.name} />
         <p className="prof-chip">
           {header.userName.label}: <bdi>{header.userName.value}</bdi>
         </p>

@@ -1,4 +1,5 @@
 // The dashboard: one portal request, and the page it draws, as plain data for the view.
+import { isolated } from '../../kit/bidi.ts';
 import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
@@ -377,7 +378,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
         last: i === count - 1,
         route:
           upcoming && day !== null && known !== null && roomName !== undefined && known.has(comparedRoomName(roomName))
-            ? { label: routeLabel(lang, roomName.trim()), params: { route_room: roomName.trim(), day } }
+            ? { label: routeLabel(lang, isolated(roomName.trim())), params: { route_room: roomName.trim(), day } }
             : null,
       };
     });

@@ -1,6 +1,7 @@
 // Room occupancy: one day's rooms against its time slots, searched and paged, a details sheet per
 // cell, and a route to a room on the embedded campus map. Replies are read only through the shared
 // readers; nothing here trusts their shape.
+import { isolated } from '../../kit/bidi.ts';
 import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_map.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
@@ -507,7 +508,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
         name,
         cells: slotIds.map((slotId, i): TableCell => {
           const occupied = data.cells.has(cellKey(room['id'], slotId));
-          return { occupied, label: `${name}, ${headings[i]}: ${occupied ? taken : free}` };
+          return { occupied, label: `${isolated(name)}, ${isolated(headings[i] ?? '')}: ${occupied ? taken : free}` };
         }),
       };
     });

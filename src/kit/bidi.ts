@@ -5,7 +5,7 @@ const FSI = '\u2068';
 const PDI = '\u2069';
 const OPENS_ISOLATE = new Set(['\u2066', '\u2067', FSI]);
 // Each ends a paragraph, and with it every isolate; a name is one line.
-const PARAGRAPH_END = /[\n\r\u001C-\u001E\u0085\u2029]/g;
+const PARAGRAPH_END = /[\n\r\u0085\u2029]/g;
 
 /**
  * The text between FIRST STRONG ISOLATE and POP DIRECTIONAL ISOLATE. Its own isolates are

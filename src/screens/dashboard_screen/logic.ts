@@ -1,10 +1,9 @@
 // The dashboard: one portal request, and the page it draws, as plain data for the view.
-import { isolated } from '../../kit/bidi.ts';
 import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
-import { isRecord, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { isRecord, isolated, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { keyedText, type KeyedTable } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';

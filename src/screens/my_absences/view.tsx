@@ -4,7 +4,7 @@ import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
-import { isolated } from '../../kit/bidi.ts';
+import { isolated } from '../../kit/replies.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NumberOrder } from '../../widgets/number_order.tsx';
 import { MyAbsencesScreen, type AbsencesBody, type AbsencesReply, type HeroBox, type ModuleCardModel, type MyAbsencesState } from './logic.ts';

@@ -1,11 +1,10 @@
 // Room occupancy: one day's rooms against its time slots, searched and paged, a details sheet per
 // cell, and a route to a room on the embedded campus map. Replies are read only through the shared
 // readers; nothing here trusts their shape.
-import { isolated } from '../../kit/bidi.ts';
 import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_map.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
-import { isRecord, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
+import { isRecord, isolated, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { byCode, keyedText } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isolated } from './bidi.ts';
+import { isolated } from './replies.ts';
 
 const RLO = '\u202E';
 const FSI = '\u2068';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -130,11 +131,13 @@ const earlyInputScript =
 /**
  * The login page is the same at every start: the build draws it with react-dom/server from the
  * app's own components (src/app/prerender.tsx) into index.html, with the entry's CSS inlined, so it
- * shows and takes typing before any script has run; src/main.tsx then hydrates it.
+ * shows and takes typing before any script has run; src/main.tsx then hydrates it. The page's
+ * Content-Security-Policy goes in with it (src/app/content_policy.ts, from the app's settings),
+ * naming each inline script of the page by its hash.
  */
 function prerenderLoginPage(): Plugin {
   let config: ResolvedConfig;
-  const render = async (): Promise<string> => {
+  const render = async (): Promise<{ page: string; policy: (scriptHashes: readonly string[]) => string }> => {
     const server = await createServer({
       configFile: false,
       root: config.root,
@@ -147,8 +150,10 @@ function prerenderLoginPage(): Plugin {
       optimizeDeps: { noDiscovery: true, include: [] },
     });
     try {
-      const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { renderLoginPage: () => string };
-      return module.renderLoginPage();
+      const login = (await server.ssrLoadModule('/src/app/prerender.tsx')) as typeof import('./src/app/prerender.tsx');
+      const { settings } = (await server.ssrLoadModule('/src/settings.ts')) as typeof import('./src/settings.ts');
+      const { contentSecurityPolicy } = (await server.ssrLoadModule('/src/app/content_policy.ts')) as typeof import('./src/app/content_policy.ts');
+      return { page: login.renderLoginPage(), policy: (hashes) => contentSecurityPolicy(settings, hashes) };
     } finally {
       await server.close();
     }
@@ -164,7 +169,8 @@ function prerenderLoginPage(): Plugin {
       async handler(html, ctx) {
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html: no empty #root to draw the login page into');
-        let page = html.replace(root, `<div id="root">${await render()}</div>`);
+        const drawn = await render();
+        let page = html.replace(root, `<div id="root">${drawn.page}</div>`);
         // The entry's stylesheet goes into the page: the form is drawn without waiting for a file.
         page = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
           const asset = ctx.bundle?.[file];
@@ -185,6 +191,13 @@ function prerenderLoginPage(): Plugin {
           `(function(){var done=false;function run(){if(done)return;done=true;var s=document.createElement('script');` +
           `s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +
           `if(document.hidden)run();else requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,1000)})();`;
+        // The inline scripts already in the page (another plugin's) and the two that go in below.
+        const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+        const hashes = [...inline, earlyInputScript, startEntry].map((code) => createHash('sha256').update(code, 'utf8').digest('base64'));
+        const charset = '<meta charset="utf-8" />';
+        if (!page.includes(charset)) throw new Error('index.html: no charset meta to put the content policy after');
+        // Right after the charset: the policy holds for everything after it.
+        page = page.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${drawn.policy(hashes)}" />`);
         return {
           html: page,
           tags: [

@@ -202,6 +202,12 @@ describe('AppBarLogic', () => {
       expect(opened).toEqual(['login']);
     });
 
+    it('goes to the login page once on a double tap', async () => {
+      const { logic, opened } = bar();
+      await Promise.all([logic.signOut(), logic.signOut()]);
+      expect(opened).toEqual(['login']);
+    });
+
     it('stays on the page when the store fails', async () => {
       const { logic, platform, opened } = bar();
       await platform.preferences.setString('user_session', '{}');

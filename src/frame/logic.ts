@@ -1,5 +1,6 @@
 // What the drawer and the top bar compute from the student's record and the current language,
 // and the top bar's own state: its badge, the bell and sign-out.
+import { OneAction } from '../kit/one_action.ts';
 import { ScreenLogic } from '../kit/store.ts';
 import { PrefKeys, type StudentRecord } from '../kit/session.ts';
 import { screenTable, type ScreenKey } from '../kit/screens.ts';
@@ -72,6 +73,7 @@ export interface AppBarState {
 
 export class AppBarLogic extends ScreenLogic<AppBarState> {
   private screenCount: number;
+  private readonly signingOut = new OneAction();
 
   constructor(
     private readonly deps: AppBarDeps,
@@ -111,11 +113,13 @@ export class AppBarLogic extends ScreenLogic<AppBarState> {
    * is still shown, goes to the login page. A failed removal leaves the student where they are.
    */
   async signOut(): Promise<void> {
-    try {
-      await this.deps.preferences.remove(PrefKeys.session);
-    } catch {
-      return;
-    }
-    if (!this.closed) this.deps.toLogin();
+    await this.signingOut.run(async () => {
+      try {
+        await this.deps.preferences.remove(PrefKeys.session);
+      } catch {
+        return;
+      }
+      if (!this.closed) this.deps.toLogin();
+    });
   }
 }

@@ -76,7 +76,8 @@ const hero = (page: Page, lang: Lang = 'fr') => page.getByRole('region', { name:
 /** The module cards: the list items that hold a ring. */
 const cards = (page: Page) => page.getByRole('listitem').filter({ has: page.getByRole('img') });
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
-const details = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+// The module's name, isolated in the region's name as it is on screen.
+const details = (page: Page, name: string) => page.getByRole('region', { name: `\u2068${name}\u2069`, exact: true });
 const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** What a card shows: its texts, and the colours of its bar, ring and centre number. */

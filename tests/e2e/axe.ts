@@ -1,5 +1,6 @@
 // axe-core in the page under test: the serious and critical findings, less the colours the app's
 // design fixes (listed in the README with their contrast ratios).
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -72,7 +73,8 @@ const kept = (node: AxeNode): boolean => {
 
 /** Runs axe (WCAG 2 A and AA, best practices) over the whole document. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Run as the test's own script, not a script element the page's content policy would refuse.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } });

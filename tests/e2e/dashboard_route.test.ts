@@ -43,11 +43,11 @@ describe('a walking route from the timeline', () => {
     });
     await dashboardWithPosition(page, lang);
 
-    const next = timeline(page, lang).getByRole('button', { name: `${t.route} Amphi 1`, exact: true });
+    const next = timeline(page, lang).getByRole('button', { name: `${t.route} \u2068Amphi 1\u2069`, exact: true });
     await next.waitFor();
     // Salle 12 is not a room of the occupancy reply, and the third session names no room.
     await vi.waitFor(async () => expect(await routeActions(page, lang).count()).toBe(2));
-    expect(await timeline(page, lang).getByRole('button', { name: `${t.route} Labo Info 2`, exact: true }).count()).toBe(1);
+    expect(await timeline(page, lang).getByRole('button', { name: `${t.route} \u2068Labo Info 2\u2069`, exact: true }).count()).toBe(1);
     expect(await timeline(page, lang).getByRole('button', { name: 'Salle 12' }).count()).toBe(0);
     // One lookup for the dashboard, for today.
     expect(await occupancyRequests()).toEqual([
@@ -96,7 +96,7 @@ describe('a walking route from the timeline', () => {
     await devPortal.override({ endpoint: OCCUPANCY, reply: { rooms: [{ id: 1, nom_salle: 'Amphi 1', coordonnes: '' }, { id: 2, nom_salle: 'labo info 2 ', coordonnes: '36.7531, 3.0411' }] } });
     await dashboardWithPosition(page, 'en');
     // Matched trimmed and in any case; Amphi 1 has no position.
-    await timeline(page, 'en').getByRole('button', { name: 'Routing to Labo Info 2', exact: true }).waitFor();
+    await timeline(page, 'en').getByRole('button', { name: 'Routing to \u2068Labo Info 2\u2069', exact: true }).waitFor();
     expect(await routeActions(page, 'en').count()).toBe(1);
   });
 });

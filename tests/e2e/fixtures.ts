@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests: the system chromium, the app, and the development portal.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../chromium.ts';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 
 export const appUrl = (): string => inject('appUrl');
 export const portalUrl = (): string => inject('portalUrl');
@@ -46,14 +46,23 @@ export const devPortal = {
   tokens: async () => ((await portalCall('GET', '/dev/push/tokens')) as { tokens: Array<{ token: string }> }).tokens,
 };
 
+/** What the page's content policy refused, as the browser reports it to the page. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
 /**
  * One browser per test file and a fresh context (its own storage) per test. Returns getters,
- * since the values are made in hooks.
+ * since the values are made in hooks. Every test runs under the page's content policy and fails
+ * on anything it refused, on any page of the context.
  */
 export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  let violations: PolicyViolation[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -70,8 +79,23 @@ export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean }
       // The app's service worker precaches the whole build: only the tests of the web app need it.
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
+    violations = [];
+    await context.exposeBinding('__luvoPolicyViolation', (_source, violation: PolicyViolation) => {
+      violations.push(violation);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __luvoPolicyViolation: (v: PolicyViolation) => void }).__luvoPolicyViolation;
+        void report({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}` });
+      });
+    });
     page = await context.newPage();
     if (options.clockAt) await page.clock.install({ time: options.clockAt });
+  });
+  afterEach(async () => {
+    // A round trip to each page, so that every report sent before it has arrived.
+    for (const p of context?.pages() ?? []) await p.evaluate(() => 0).catch(() => undefined);
+    if (violations.length > 0) throw new Error(`The content policy refused: ${JSON.stringify(violations)}`);
   });
   return { page: () => page!, context: () => context!, browser: () => browser! };
 }

@@ -209,6 +209,33 @@ describe('read and cleared on this device', () => {
   });
 });
 
+describe('one action at a time', () => {
+  /** Two clicks in one turn, as a quick double tap gives them. */
+  const doubleTap = (button: Locator) =>
+    button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  const actionsSent = async () =>
+    (await devPortal.requests()).filter((r) => r.endpoint === ACTION).map((r) => r.fields.find(([name]) => name === 'action')?.[1]);
+
+  it('a double tap on "Marquer lu", "Tout lu" and the dialog\'s OK sends each action once', async () => {
+    const page = env.page();
+    await openCentre(page, 'fr');
+    await seededList(page);
+    await devPortal.clearRequests();
+    await doubleTap(markButtons(page, 'fr').first());
+    await vi.waitFor(async () => expect(await markButtons(page, 'fr').count()).toBe(SEEDED_UNREAD - 1));
+    await doubleTap(shownPage(page).getByRole('button', { name: 'Tout lu', exact: true }));
+    await vi.waitFor(async () => expect(await markButtons(page, 'fr').count()).toBe(0));
+    await shownPage(page).getByRole('button', { name: 'Effacer', exact: true }).click();
+    await doubleTap(page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'OK' }));
+    await shownPage(page).getByText(ui.fr.empty, { exact: true }).waitFor();
+    await settle(page);
+    expect(await actionsSent()).toEqual(['read_single', 'read_all', 'clear_all']);
+  });
+});
+
 describe('failures, push messages and the bell', () => {
   it('a first load that fails shows the empty list, which a pull loads again', async () => {
     const page = env.page();

@@ -104,7 +104,7 @@ const occupancyRequests = async () => (await devPortal.requests()).filter((r) =>
 
 /** The first cell of a room's row. */
 const firstCell = (page: Page, room: string, lang: Lang): Locator =>
-  table(page).getByRole('button', { name: new RegExp(`^${room}, 08:00 - 09:30: (${ui[lang].free}|${ui[lang].occupied})$`) });
+  table(page).getByRole('button', { name: new RegExp(`^\u2068${room}\u2069, \u206808:00 - 09:30\u2069: (${ui[lang].free}|${ui[lang].occupied})$`) });
 
 describe('the demo account, from the drawer', () => {
   it.each<[Lang, 'ltr' | 'rtl']>([
@@ -344,7 +344,7 @@ describe('replies and messages', () => {
     await vi.waitFor(async () => expect(await table(page).getAttribute('aria-rowcount')).toBe('121'));
     expect((await roomNames(page)).length).toBeLessThan(60);
     await screen(page).locator('.occ-table-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
-    const last = table(page).getByRole('button', { name: 'Salle 120, 08:00 - 09:30: Occupied' });
+    const last = table(page).getByRole('button', { name: '\u2068Salle 120\u2069, \u206808:00 - 09:30\u2069: Occupied' });
     await last.waitFor();
     // The header row stays at the top of the table's box as its rows scroll under it.
     const tops = await screen(page)
@@ -357,6 +357,38 @@ describe('replies and messages', () => {
     expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => drawn[0]! + i));
     await last.click();
     await sheet(page).getByRole('heading', { name: 'Salle 120' }).waitFor();
+  });
+
+  it('isolates the portal\'s texts in a cell\'s name, as on screen: an open override reaches no further', async () => {
+    const RLO = '\u202E';
+    await devPortal.override({
+      endpoint: ENDPOINT,
+      reply: { status: 'success', rooms: [{ id: 1, nom_salle: `${RLO}Salle 1`, coordonnes: '36.75,3.04' }], horaires: [{ id: 1, heure: `${RLO}08:00` }], matrix: [] },
+    });
+    const page = env.page();
+    await openOccupancy(page, 'en');
+    await table(page).waitFor();
+    // Every name or tooltip on the page that holds the mark holds it inside an isolate of its own.
+    const named = await screen(page).evaluate((root, mark) => {
+      const out: Array<{ name: string; open: boolean[] }> = [];
+      for (const el of root.querySelectorAll('[aria-label], [title]')) {
+        for (const name of [el.getAttribute('aria-label'), el.getAttribute('title')]) {
+          if (!name?.includes(mark)) continue;
+          let depth = 0;
+          const open: boolean[] = [];
+          for (const ch of name) {
+            if ('\u2066\u2067\u2068'.includes(ch)) depth += 1;
+            else if (ch === '\u2069') depth -= 1;
+            else if (ch === mark) open.push(depth > 0);
+          }
+          if (depth !== 0) open.push(false);
+          out.push({ name, open });
+        }
+      }
+      return out;
+    }, RLO);
+    expect(named.map((n) => n.name)).toEqual([`\u2068${RLO}Salle 1\u2069, \u2068${RLO}08:00\u2069: Free`]);
+    for (const { name, open } of named) expect(open, JSON.stringify(name)).toEqual([true, true]);
   });
 
   it('survives lists and ids of the wrong type', async () => {

@@ -387,6 +387,31 @@ describe('push messages and the bell', () => {
 });
 
 describe('replies the page must survive', () => {
+  it('two items of the same type and id: a tap opens one card, with no key warning', async () => {
+    const twin = { type: 'request', id: 5, status: 'requested', created_at: '2026-12-14 18:02:27', content_text: 'Premier', replies: [] };
+    await devPortal.override({
+      endpoint: ENDPOINT,
+      reply: { tutor: { fname: 'Dr. X' }, history: [{ ...twin, subject: 'Jumeau A' }, { ...twin, subject: 'Jumeau B' }, { ...twin, subject: 'Jumeau C', id: '5' }] },
+    });
+    const page = env.page();
+    // React's "two children with the same key" warning.
+    const said: string[] = [];
+    page.on('console', (m) => {
+      if (/same key|unique "key"/i.test(m.text())) said.push(m.text());
+    });
+    await openTutoring(page, 'fr');
+    expect(await cards(page).count()).toBe(3);
+    for (const subject of ['Jumeau B', 'Jumeau A', 'Jumeau C']) {
+      await header(page, subject).click();
+      expect(await page.getByRole('button', { expanded: true }).allInnerTexts().then((all) => all.map(spaced).join())).toContain(subject);
+      expect(await page.getByRole('button', { expanded: true }).count()).toBe(1);
+      expect(await page.getByRole('textbox', { name: ui.fr.hint }).count()).toBe(1);
+    }
+    await header(page, 'Jumeau C').click();
+    expect(await page.getByRole('button', { expanded: true }).count()).toBe(0);
+    expect(said).toEqual([]);
+  });
+
   it('a first load that is not JSON shows no tutor, no form and "No Data"', async () => {
     await devPortal.override({ endpoint: ENDPOINT, raw: '<b>Fatal error</b>', contentType: 'text/html' });
     const page = env.page();

@@ -1,6 +1,7 @@
 // Size budgets: what a student's phone downloads before the login form, and per screen after it.
 // Sizes are gzip (level 9) in kB of 1000 bytes, as Vite prints them.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -110,6 +111,28 @@ describe('the login page in index.html', () => {
     expect(html, 'no stylesheet should hold the drawing back').not.toMatch(/<link rel="stylesheet"/);
     const gzip = gzipSync(html, { level: 9 }).length;
     expect(gzip, `index.html is ${kb(gzip)} gzip`).toBeLessThanOrEqual(INDEX_HTML_BUDGET);
+  });
+});
+
+describe('the content policy in index.html', () => {
+  it('comes first in the head, names every inline script by its hash and allows no other', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const meta = /^\s*<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/.exec(html.split('<head>')[1] ?? '');
+    expect(meta, 'the policy should follow the charset, before any script or style').not.toBeNull();
+    const policy = new Map(meta![1]!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+    const scripts = policy.get('script-src') ?? [];
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`);
+    expect(inline.length, 'the page has its inline scripts').toBeGreaterThanOrEqual(2);
+    expect(scripts.sort()).toEqual(["'self'", ...inline].sort());
+    // Every other script is a file of the app's own.
+    for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) expect(src).toMatch(/^\/(?!\/)/);
+    expect([policy.get('object-src'), policy.get('base-uri')]).toEqual([["'none'"], ["'none'"]]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    // Only the hosts of the settings; the build here uses the defaults, all on the development portal.
+    const portal = new URL(process.env.VITE_PORTAL_URL?.trim() || 'http://127.0.0.1:8787').origin;
+    expect(policy.get('connect-src')).toEqual(["'self'", portal]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', portal]);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
   });
 });
 

@@ -373,10 +373,10 @@ describe('the route action of the timeline', () => {
     expect(await occupancyRequests()).toEqual([[['student_id', '1'], ['day', 'Dimanche']]]);
     // Salle 12 is not a room of the occupancy reply; the third session has no room.
     expect(routesOf(screen)).toEqual([
-      ['Amphi 1', 'Trajet vers Amphi 1'],
+      ['Amphi 1', 'Trajet vers \u2068Amphi 1\u2069'],
       ['Salle 12', null],
       ['--', null],
-      ['Labo Info 2', 'Trajet vers Labo Info 2'],
+      ['Labo Info 2', 'Trajet vers \u2068Labo Info 2\u2069'],
     ]);
     const first = screen._buildTimeline(replyOf(screen)['timeline'], false)[0];
     if (first?.kind !== 'session' || !first.route) throw new Error('no route on the first session');
@@ -416,7 +416,7 @@ describe('the route action of the timeline', () => {
     const { screen } = setup({ clock: on(0, 12, 0), lang: 'ar' });
     screen.open();
     await looked(screen);
-    expect(routesOf(screen).map(([, route]) => route)).toEqual([null, null, null, 'المسار إلى Labo Info 2']);
+    expect(routesOf(screen).map(([, route]) => route)).toEqual([null, null, null, 'المسار إلى \u2068Labo Info 2\u2069']);
     screen.dispose();
   });
 
@@ -435,7 +435,7 @@ describe('the route action of the timeline', () => {
     const { screen } = setup({ clock: on(0, 7, 0), lang: 'en' });
     screen.open();
     await looked(screen);
-    expect(routesOf(screen).map(([, route]) => route)).toEqual(['Routing to Amphi 1', null, null, null]);
+    expect(routesOf(screen).map(([, route]) => route)).toEqual(['Routing to \u2068Amphi 1\u2069', null, null, null]);
     screen.dispose();
   });
 

@@ -3,7 +3,7 @@ import { LazyRows } from '../../kit/lazy_rows.ts';
 import { PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { parseCoordinates } from '../../kit/campus_map.ts';
 import type { ScreenParams } from '../../kit/navigation.ts';
-import { isRecord, listOf, objectOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
+import { isRecord, isolated, listOf, objectOf, objectsOf, pickScript, shownText as shown, text, type Item } from '../../kit/replies.ts';
 import { cleanDashboardHtml } from '../../kit/markup.ts';
 import type { StudentRecord } from '../../kit/session.ts';
 import { isArabic } from '../../l10n/lang.ts';
@@ -388,7 +388,7 @@ export class DashboardScreen extends PortalScreen<DashboardReply, DashboardState
         last: i === count - 1,
         route:
           upcoming && day !== null && known !== null && roomName !== undefined && known.has(comparedRoomName(roomName))
-            ? { label: routeLabel(lang, roomName.trim()), params: { route_room: roomName.trim(), day } }
+            ? { label: routeLabel(lang, isolated(roomName.trim())), params: { route_room: roomName.trim(), day } }
             : null,
       };
     });

@@ -5,6 +5,7 @@ import listIcon from '@material-design-icons/svg/round/list_alt.svg?raw';
 import { DataText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
+import { isolated } from '../../kit/replies.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NumberOrder } from '../../widgets/number_order.tsx';
 import { MyAbsencesScreen, type AbsencesBody, type HeroBox, type ModuleCardModel } from './logic.ts';
@@ -186,7 +187,7 @@ function Details({ details, chosen }: { details: NonNullable<AbsencesBody['detai
     heading.current?.focus({ preventScroll: true });
   }, [chosen]);
   return (
-    <section className="abs-details" aria-label={details.name}>
+    <section className="abs-details" aria-label={isolated(details.name)}>
       <h2 className="abs-details-title" ref={heading} tabIndex={-1}>
         <Icon svg={listIcon} size={22} color="#4F46E5" />
         <DataText text={details.name} />

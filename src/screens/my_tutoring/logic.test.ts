@@ -236,6 +236,41 @@ describe('history cards', () => {
   });
 });
 
+describe('items of the same type and id', () => {
+  // The portal sent the same identity three times, and an id that looks like a made-up key.
+  const history = [
+    item({ subject: 'A', status: 'resolved' }),
+    item({ subject: 'B' }),
+    item({ subject: 'C', id: '7#1' }),
+    item({ subject: 'D' }),
+    item({ subject: 'E', type: 'appointment' }),
+  ];
+
+  it('gives every card its own key, the first keeping its own; a tap opens one card', async () => {
+    const { screen } = await showing({ tutor: TUTOR, history });
+    const keys = body(screen).cards.map((c) => c.key);
+    expect(keys[0]).toBe('request_7');
+    expect(new Set(keys).size).toBe(history.length);
+    for (const [i, key] of keys.entries()) {
+      screen.toggle(key);
+      expect(body(screen).cards.map((c) => [c.subject, c.expanded])).toEqual(history.map((h, j) => [h.subject, j === i]));
+    }
+    screen.dispose();
+  });
+
+  it('replies in the thread of the card that was tapped', async () => {
+    const { screen } = await showing({ tutor: TUTOR, history });
+    await portal.clearRequests();
+    const [resolved, open] = body(screen).cards;
+    await screen.sendReply(resolved!.key);
+    expect(await sent()).toEqual([]);
+    screen.setField('reply', 'Merci');
+    await screen.sendReply(open!.key);
+    expect((await sent())[0]).toEqual([['action', 'student_reply'], ['request_id', '7'], ['message', 'Merci'], ['student_id', '1']]);
+    screen.dispose();
+  });
+});
+
 describe('loading', () => {
   it('loads the demo student: the tutor and the history', async () => {
     const { screen } = await opened({ lang: 'en' });

@@ -200,6 +200,22 @@ export function itemKey(item: Item): string {
   return `${textOf(item['type'])}_${textOf(item['id'])}`;
 }
 
+/**
+ * The history's card keys, one per item in order: its `itemKey`, made unique when the portal
+ * sends two items of the same type and id (the later one takes its place in the list too), so
+ * that a tap opens one card.
+ */
+export function historyKeys(history: readonly Item[]): string[] {
+  const taken = new Set<string>();
+  return history.map((item, i) => {
+    let key = itemKey(item);
+    if (taken.has(key)) key = `${key}#${i}`;
+    while (taken.has(key)) key += '#';
+    taken.add(key);
+    return key;
+  });
+}
+
 /** The date of a "YYYY-MM-DD HH:MM:SS" time text: its first 10 characters. */
 export function datePart(value: unknown): string {
   return (shownText(value) ?? '').slice(0, 10);
@@ -346,7 +362,8 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
 
   /** Replies in the thread of the history item with this key. */
   sendReply = (key: string): Promise<void> => {
-    const item = historyOf(replyOf(this.state)).find((i) => itemKey(i) === key);
+    const history = historyOf(replyOf(this.state));
+    const item = history[historyKeys(history).indexOf(key)];
     if (!item || !hasReplyRow(item)) return Promise.resolve();
     return this._submitAction([
       ['action', 'student_reply'],
@@ -414,9 +431,10 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
    * typing in a form draws the page again, a long history is built once.
    */
   private _buildHistoryCards(history: readonly Item[], state: TutoringState): readonly HistoryCard[] {
-    return this.cards.get([replyOf(state), state.expanded, state.fields.reply, state.submitting, this.lang()], () =>
-      history.map((item) => this._buildHistoryCard(item, state)),
-    );
+    return this.cards.get([replyOf(state), state.expanded, state.fields.reply, state.submitting, this.lang()], () => {
+      const keys = historyKeys(history);
+      return history.map((item, i) => this._buildHistoryCard(item, state, keys[i]));
+    });
   }
 
   /** One of the two tab buttons; tapping it selects its tab (`selectTab`). */
@@ -469,9 +487,8 @@ export class MyTutoringScreen extends PortalScreen<TutoringReply, TutoringState,
     };
   }
 
-  _buildHistoryCard(item: Item, state: TutoringState = this.state): HistoryCard {
+  _buildHistoryCard(item: Item, state: TutoringState = this.state, key: string = itemKey(item)): HistoryCard {
     const t = (texts: Trio) => byVariant(this.lang(), texts);
-    const key = itemKey(item);
     const expanded = state.expanded === key;
     const status = statusStyle(item['status']);
     const icon = typeIcon(item['type']);

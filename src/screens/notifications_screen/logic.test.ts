@@ -278,7 +278,21 @@ describe('actions', () => {
 
   it('marking one read twice before the reload stores its key twice; marking all adds each key once', async () => {
     const { screen, preferences } = await opened();
-    await Promise.all([screen._markAsRead('13', 'risk'), screen._markAsRead('13', 'risk')]);
+    // The reload after the first mark is held until the second has been posted.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const postJson = PortalApi.prototype.postJson;
+    vi.spyOn(PortalApi.prototype, 'postJson').mockImplementation(async function (this: PortalApi, ...args) {
+      await held;
+      return postJson.apply(this, args);
+    });
+    const first = screen._markAsRead('13', 'risk');
+    await vi.waitFor(() => expect(screen.snapshot.loading).toBe(true));
+    const second = screen._markAsRead('13', 'risk');
+    await vi.waitFor(async () => expect(await sent(ACTION)).toHaveLength(2));
+    release();
+    await Promise.all([first, second]);
+    vi.mocked(PortalApi.prototype.postJson).mockRestore();
     expect(await preferences.getStringList('read_notifs_1')).toEqual(['risk_13', 'risk_13']);
     await screen._markAllAsRead();
     const stored = (await preferences.getStringList('read_notifs_1'))!;
@@ -288,6 +302,21 @@ describe('actions', () => {
     expect(stored).toHaveLength(12);
     expect(screen.unreadCount).toBe(0);
     expect((await sent(ACTION)).at(-1)?.fields).toEqual([['student_id', '1'], ['action', 'read_all']]);
+    screen.dispose();
+  });
+
+  it.each<[string, (screen: NotificationsScreen) => Promise<void>]>([
+    ['read_single', (screen) => screen._markAsRead('7', 'message')],
+    ['read_all', (screen) => screen._markAllAsRead()],
+    ['clear_all', (screen) => screen._clearAll()],
+  ])('a double tap sends %s once, and the next tap after it is answered sends it again', async (action, tap) => {
+    const { screen } = await opened();
+    await Promise.all([tap(screen), tap(screen)]);
+    const actions = async () => (await sent(ACTION)).map((r) => r.fields.find(([name]) => name === 'action')?.[1]);
+    expect(await actions()).toEqual([action]);
+    // So do two taps on different actions: the second comes while the first runs.
+    await Promise.all([tap(screen), screen._markAllAsRead(), screen._clearAll()]);
+    expect(await actions()).toEqual([action, action]);
     screen.dispose();
   });
 

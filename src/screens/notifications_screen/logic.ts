@@ -4,6 +4,7 @@
 // and cleared (never back to unread).
 import { frameLabels } from '../../frame/texts.ts';
 import { LazyRows } from '../../kit/lazy_rows.ts';
+import { OneAction } from '../../kit/one_action.ts';
 import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import { isRecord, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { cleanNotificationHtml } from '../../kit/markup.ts';
@@ -181,6 +182,7 @@ export interface NotificationsData {
 
 export class NotificationsScreen extends PortalScreen<NotificationsData, NotificationsState, NotificationsDeps> {
   private prefsRead: Promise<void> | null = null;
+  private readonly acting = new OneAction();
   /** The reply whose unread count the badge took last. */
   private counted: NotificationsData | null = null;
   private readonly cards = new Kept<LazyRows<NotificationCard>>();
@@ -251,30 +253,27 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
   }
 
   /** Marks one notification read: local list, store, the portal, then a new load. */
-  _markAsRead = async (id: string, type: string): Promise<void> => {
-    await this._loadLocalPrefs();
-    const readList = [...this.state.readList, `${type}_${id}`];
-    this.setState({ readList });
-    await this.store(readListKey(this.deps.record), readList);
-    await this.act([['action', 'read_single'], ['msg_id', id], ['type', type]]);
-  };
+  _markAsRead = (id: string, type: string): Promise<void> =>
+    this.act(async () => {
+      const readList = [...this.state.readList, `${type}_${id}`];
+      this.setState({ readList });
+      await this.store(readListKey(this.deps.record), readList);
+    }, [['action', 'read_single'], ['msg_id', id], ['type', type]]);
 
-  _markAllAsRead = async (): Promise<void> => {
-    await this._loadLocalPrefs();
-    const readList = withKeysOf(this.state.readList, this.shown.notifications);
-    this.setState({ readList });
-    await this.store(readListKey(this.deps.record), readList);
-    await this.act([['action', 'read_all']]);
-  };
+  _markAllAsRead = (): Promise<void> =>
+    this.act(async () => {
+      const readList = withKeysOf(this.state.readList, this.shown.notifications);
+      this.setState({ readList });
+      await this.store(readListKey(this.deps.record), readList);
+    }, [['action', 'read_all']]);
 
   /** Reached only through the confirmation dialog. */
-  _clearAll = async (): Promise<void> => {
-    await this._loadLocalPrefs();
-    const clearedList = withKeysOf(this.state.clearedList, this.shown.notifications);
-    this.setState({ clearedList });
-    await this.store(clearedListKey(this.deps.record), clearedList);
-    await this.act([['action', 'clear_all']]);
-  };
+  _clearAll = (): Promise<void> =>
+    this.act(async () => {
+      const clearedList = withKeysOf(this.state.clearedList, this.shown.notifications);
+      this.setState({ clearedList });
+      await this.store(clearedListKey(this.deps.record), clearedList);
+    }, [['action', 'clear_all']]);
 
   /** The badge: this screen's unread count, set by each load and by the bell. */
   get unreadCount(): number {
@@ -289,14 +288,22 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
     }
   }
 
-  /** Posts an action; only once the portal has it does a load follow. A failure is not shown. */
-  private async act(fields: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    try {
-      await this.deps.portal.post(Endpoints.notificationActions, [['student_id', studentIdField(this.deps.record['Id'])], ...fields]);
-    } catch {
-      return;
-    }
-    if (!this.closed) await this._fetchNotifications();
+  /**
+   * One action at a time: the local list, the store and the post; a tap while one runs does
+   * nothing. Only once the portal has it does a load follow. A failure is not shown.
+   */
+  private async act(change: () => Promise<void>, fields: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    const posted = await this.acting.run(async () => {
+      await this._loadLocalPrefs();
+      await change();
+      try {
+        await this.deps.portal.post(Endpoints.notificationActions, [['student_id', studentIdField(this.deps.record['Id'])], ...fields]);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    if (posted && !this.closed) await this._fetchNotifications();
   }
 
   _translateType(type: unknown, language: string): string {

@@ -176,7 +176,7 @@ describe('the screen against the portal', () => {
     expect(table.footer.pageText).toBe('1 sur 4');
     expect([table.footer.canPrevious, table.footer.canNext]).toEqual([false, true]);
     // The first room's first slot is taken twice in the seed; the sheet shows the first class.
-    expect(table.rows[0]!.cells[0]).toEqual({ occupied: true, label: 'Salle A1, 08:00 - 09:30: Occupée' });
+    expect(table.rows[0]!.cells[0]).toEqual({ occupied: true, label: '\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: Occupée' });
     screen.openCell(0, 0);
     expect(screen._buildBody().sheet).toMatchObject({ roomName: 'Salle A1', slotLabel: '08:00 - 09:30', chip: 'Occupée', occupied: true });
     expect(screen._buildBody().sheet!.details![0]).toEqual({ label: 'Module', value: 'Algorithmique' });

@@ -4,7 +4,7 @@
 import { parseCoordinates, type LatLng, type MapHandle } from '../../kit/campus_map.ts';
 import { Kept, PortalScreen, type PortalScreenState, type ScreenDeps } from '../../kit/portal_screen.ts';
 import type { StudentRecord } from '../../kit/session.ts';
-import { isRecord, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
+import { isRecord, isolated, objectsOf, shownText, text, textOf, type Item } from '../../kit/replies.ts';
 import { byCode, keyedText } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
@@ -505,7 +505,7 @@ export class OccupancyScreen extends PortalScreen<OccupancyData, OccupancyState,
         name,
         cells: slotIds.map((slotId, i): TableCell => {
           const occupied = data.cells.has(cellKey(room['id'], slotId));
-          return { occupied, label: `${name}, ${headings[i]}: ${occupied ? taken : free}` };
+          return { occupied, label: `${isolated(name)}, ${isolated(headings[i] ?? '')}: ${occupied ? taken : free}` };
         }),
       };
     });

@@ -70,7 +70,9 @@ function useModal(dialog: RefObject<HTMLDialogElement | null>, { onClose, initia
       latestClose.current();
     };
     const closed = () => {
-      if (!drawn) return;
+      // A close event queued by an earlier opening of the same dialog (React's StrictMode closes
+      // and opens it again at once) finds it open: it is not this opening's close.
+      if (!drawn || box.open) return;
       latestClose.current();
       requestAnimationFrame(() => {
         if (drawn && box.isConnected && !box.open) box.showModal();

@@ -466,7 +466,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
 /** App / reference of two tap medians, to a hundredth. */
 export const tapRatio = (app: Summary, reference: Summary): number => Math.round((app.median / reference.median) * 100) / 100;
 
-function goals(r: Results): Results['goals'] {
+export function goals(r: Results): Results['goals'] {
   const list: Results['goals'] = [
     {
       goal: 'login form painted, app / floor',
@@ -598,7 +598,7 @@ export function markdown(r: Results): string {
       '',
       '| figure | after round 1 | after round ' + leak.rounds + ' | change |',
       '|---|---|---|---|',
-      `| JS heap | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
+      `| JS heap (V8's compiled code included; reported, not a goal) | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
       `| DOM nodes | ${leak.first.nodes} | ${leak.last.nodes} | ${signed(leak.change.nodes)} |`,
       `| listeners | ${leak.first.listeners} | ${leak.last.listeners} | ${signed(leak.change.listeners)} |`,
       `| heap snapshot: JS objects | ${kb(leak.parts.first.objects)} | ${kb(leak.parts.last.objects)} | ${signed(leak.parts.objectsChange)} |`,
@@ -610,7 +610,7 @@ export function markdown(r: Results): string {
       `| heap snapshot: V8 bookkeeping | ${kb(leak.parts.first.engine)} | ${kb(leak.parts.last.engine)} | ${signedKb(leak.parts.last.engine - leak.parts.first.engine)} |`,
       `| heap snapshot: browser objects (DOM, styles, performance entries, DevTools buffers) | ${kb(leak.parts.first.browser)} | ${kb(leak.parts.last.browser)} | ${signedKb(leak.parts.last.browser - leak.parts.first.browser)} |`,
       '',
-      'The JS heap is V8\'s whole heap: it holds the compiled code too, which grows while the JIT warms up on code that runs again and again (bytecode, optimised code, feedback vectors). The snapshot rows split it: "JS objects" is what the app\'s code holds (objects, closures, strings, arrays), the figure a leak would grow; the browser objects (not in the JS heap figure) include the network buffer of the bench\'s own DevTools session. See "Where the time goes".',
+      'The JS heap is V8\'s whole heap: it holds the compiled code too, which grows while the JIT warms up on code that runs again and again (bytecode, optimised code, feedback vectors). The snapshot rows split it: "JS objects" is what the app\'s code holds (objects, closures, strings, arrays), the figure a leak would grow, and with the DOM nodes and listeners the figures the goal is on (within ' + GOALS.leakPct + ' %); the compiled code is reported beside them; the browser objects (not in the JS heap figure) include the network buffer of the bench\'s own DevTools session. See "Where the time goes".',
       '',
     );
   }

@@ -115,13 +115,13 @@ async function runOnce(section: Section, browser: Browser, url: string, portalUr
 
 function printPaired(samples: Samples, names: Record<Variant, string>): void {
   print(`Paired differences, new − base per run (negative: the new build is faster); base ${names.base}, new ${names.new}:`);
-  print(`  ${'measure'.padEnd(56)} ${'base'.padEnd(8)} ${'new'.padEnd(8)} ${'new − base'.padEnd(11)} faster`);
+  print(`  ${'measure'.padEnd(64)} ${'base'.padEnd(8)} ${'new'.padEnd(8)} ${'new − base'.padEnd(11)} faster`);
   for (const [measure, { base, new: now }] of samples.byMeasure) {
     const n = Math.min(base.length, now.length);
     const diffs = Array.from({ length: n }, (_, i) => now[i]! - base[i]!);
     const faster = diffs.filter((d) => d < 0).length;
     const d = median(diffs);
-    print(`  ${measure.padEnd(56)} ${ms(median(base)).padEnd(8)} ${ms(median(now)).padEnd(8)} ${`${d > 0 ? '+' : ''}${ms(d)}`.padEnd(11)} in ${faster} of ${n} runs`);
+    print(`  ${measure.padEnd(64)} ${ms(median(base)).padEnd(8)} ${ms(median(now)).padEnd(8)} ${`${d > 0 ? '+' : ''}${ms(d)}`.padEnd(11)} in ${faster} of ${n} runs`);
   }
 }
 
@@ -132,7 +132,8 @@ export async function runQuick({ chromium, args }: { chromium: string; args: str
   const portalUrl = `http://127.0.0.1:${port}`;
   const dist: Record<Variant, string> = { base: o.baseDist ?? join(benchDir, 'quick-base'), new: join(benchDir, 'quick-new') };
   if (o.baseDist && !existsSync(join(o.baseDist, 'index.html'))) throw new Error(`--base-dist: no index.html in ${o.baseDist}`);
-  log(`quick ${o.section}: ${o.runs} runs per build, portal port ${port}`);
+  if (o.section === 'memory') process.env['LEAK_ROUNDS'] ??= '10';
+  log(`quick ${o.section}: ${o.section === 'memory' ? `one pass of ${process.env['LEAK_ROUNDS']} drawer rounds` : `${o.runs} runs`} per build, portal port ${port}`);
   log('building the working tree ...');
   await buildAndMeasure({ root, outDir: dist.new, env: { VITE_PORTAL_URL: portalUrl } });
   const names: Record<Variant, string> = { base: o.baseDist ?? o.base, new: 'the working tree' };
@@ -168,7 +169,6 @@ export async function runQuick({ chromium, args }: { chromium: string; args: str
 
     if (o.section === 'memory') {
       // Two passes, one per build, in turn: each is one long page, not a run of fresh ones.
-      process.env['LEAK_ROUNDS'] ??= '10';
       for (const v of ['base', 'new'] as const) {
         const leak = await leakPass(browser, urls[v], plan);
         print(`${names[v]}: over ${leak.rounds} rounds of ${leak.screens} screens: JS objects ${pct(leak.parts.objectsChange)}, DOM nodes ${pct(leak.change.nodes)}, listeners ${pct(leak.change.listeners)}; beside it, JS heap ${pct(leak.change.heap)}, V8's compiled code ${kb(leak.parts.first.code)} → ${kb(leak.parts.last.code)}, optimised functions ${leak.code.first.optimized} → ${leak.code.last.optimized}`);

@@ -32,13 +32,14 @@ import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerC
 import { median, ms, spread, summarize, type Summary } from './stats.ts';
 import { print } from './print.ts';
 import { BENCH_SCRIPTS, codeSummary, heapParts, takeSnapshot, type HeapParts } from './heap_snapshot.ts';
+import { buildTapReferences, TAP_LABELS, TAP_REFERENCES, timeReferenceTap, type TapReference } from './tap_refs.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, '.bench');
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
 
-const GOALS = { overFloor: 1.5, overStock: 0.6, lighthouse: 100, signInMs: 500, drawerMs: 200, leakPct: 5, longListMs: 500, occupancyTableMs: 300 } as const;
+const GOALS = { overFloor: 1.5, overStock: 0.6, lighthouse: 100, signInMs: 500, tapOverStock: 0.5, tapOverFloor: 2, leakPct: 5, longListMs: 500, occupancyTableMs: 300 } as const;
 /** The delay of the second drawer pass's portal, as a distant portal would answer. */
 const SLOW_PORTAL_MS = 150;
 
@@ -67,13 +68,13 @@ function buildFloor(outDir: string): { raw: number; gzip: number } {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
-interface DrawerStep {
+export interface DrawerStep {
   label: string;
   from: string;
 }
 
 /** Signs in once, CPU at full speed, and visits every drawer entry to tell built screens from placeholders. */
-async function discoverScreens(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<{ built: string[]; placeholders: string[]; note: string | null }> {
+export async function discoverScreens(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<{ built: string[]; placeholders: string[]; note: string | null }> {
   const { context, page } = await openLogin(browser, url, 1);
   try {
     await typeCredentials(page);
@@ -107,7 +108,7 @@ async function discoverScreens(browser: Awaited<ReturnType<typeof launchBrowser>
 }
 
 /** Every built screen reached from another one: those after the dashboard first, then back to it. */
-function drawerPlan(built: string[]): DrawerStep[] {
+export function drawerPlan(built: string[]): DrawerStep[] {
   const dashboard = DASHBOARD_ENTRY;
   const others = built.filter((l) => l !== dashboard);
   const steps: DrawerStep[] = [];
@@ -125,7 +126,7 @@ function drawerPlan(built: string[]): DrawerStep[] {
  * take minutes, not hours): the heap after a forced collection, the DOM nodes and the listeners
  * after the first round and after the last. LEAK_ROUNDS (100) sets the count.
  */
-async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, plan: DrawerStep[]): Promise<LeakReport> {
+export async function leakPass(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, plan: DrawerStep[]): Promise<LeakReport> {
   const rounds = countFromEnv('LEAK_ROUNDS', 100, 2);
   const { context, page } = await openLogin(browser, url, 1);
   try {
@@ -193,6 +194,8 @@ export interface Results {
   longLists: LongListTimes | null;
   /** The same taps with a portal that answers after SLOW_PORTAL_MS. */
   drawerSlow: Array<{ screen: string; from: string; painted: Summary; settled: Summary }>;
+  /** The references' first tap to the new page painted, timed in the same runs as `drawer` and as `drawerSlow`. */
+  tapReferences: { instant: Record<TapReference, Summary>; slow: Record<TapReference, Summary> };
   leak: LeakReport | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
   occupancy: OccupancyFigures | null;
@@ -207,7 +210,7 @@ export interface Results {
   goals: Array<{ goal: string; target: string; measured: string; met: boolean }>;
 }
 
-interface LeakReport {
+export interface LeakReport {
   rounds: number;
   screens: number;
   /** After the first round through the drawer, and after the last. */
@@ -280,6 +283,8 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
     log(`  entry JS ${kb(stock.entry.jsGzip)} gzip`);
     const floor = buildFloor(join(benchDir, 'floor-dist'));
     log(`floor: ${kb(floor.gzip)} of HTML gzip, no script`);
+    log('building the two references of a drawer tap (a plain page, a stock Ionic React app with a menu) ...');
+    const tapDirs = await buildTapReferences(benchDir);
 
     const urls = {} as Record<Target, string>;
     for (const target of TARGETS) {
@@ -287,6 +292,20 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       servers.push(server);
       urls[target] = `${server.url}/`;
     }
+    const tapUrls = {} as Record<TapReference, string>;
+    for (const which of TAP_REFERENCES) {
+      const server = await serveStatic(tapDirs[which]);
+      servers.push(server);
+      tapUrls[which] = `${server.url}/`;
+    }
+    // One first tap of each reference per run, in the run's order, alternating which goes first.
+    const referenceTaps = async (run: number, into: Record<TapReference, number[]>, parts: string[]) => {
+      for (const which of run % 2 === 0 ? [...TAP_REFERENCES].reverse() : TAP_REFERENCES) {
+        const t = await timeReferenceTap(browser!, which, tapUrls[which], CPU_SLOWDOWN);
+        into[which].push(t);
+        parts.push(`${which} tap ${ms(t)}`);
+      }
+    };
 
     browser = await launchBrowser(chromium);
     const chromiumVersion = browser.version();
@@ -309,6 +328,8 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
     const paintedAt: Record<Target, number[]> = { floor: [], stock: [], app: [] };
     const signInTimes: TapTiming[] = [];
     const drawerTimes = new Map<string, TapTiming[]>(plan.map((s) => [s.label, []]));
+    const refTaps: Record<TapReference, number[]> = { floor: [], stock: [] };
+    const refTapsSlow: Record<TapReference, number[]> = { floor: [], stock: [] };
     for (let run = 1; run <= runs; run++) {
       const parts: string[] = [];
       // Interleaved, so that a slow spell of the machine weighs on all three alike.
@@ -332,6 +353,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
           await context.close();
         }
       }
+      if (plan.length > 0) await referenceTaps(run, refTaps, parts);
       log(`run ${run}/${runs}: ${parts.join(', ')}`);
     }
     // After the runs above, so that their portal answers as seeded.
@@ -352,19 +374,20 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
     const slowTimes = new Map<string, TapTiming[]>(plan.map((s) => [s.label, []]));
     for (let run = 1; run <= runs && plan.length > 0; run++) {
       const { context, page } = await openLogin(browser, urls.app, CPU_SLOWDOWN);
+      const parts: string[] = [];
       try {
         await typeCredentials(page);
         await signIn(page);
-        const parts: string[] = [];
         for (const step of plan) {
           const timing = await viaDrawer(page, step.label);
           slowTimes.get(step.label)!.push(timing);
           parts.push(`${step.label} ${ms(timing.painted)}`);
         }
-        log(`portal ${SLOW_PORTAL_MS} ms, run ${run}/${runs}: ${parts.join(', ')}`);
       } finally {
         await context.close();
       }
+      await referenceTaps(run, refTapsSlow, parts);
+      log(`portal ${SLOW_PORTAL_MS} ms, run ${run}/${runs}: ${parts.join(', ')}`);
     }
     await browser.close();
     browser = null;
@@ -414,6 +437,10 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
         const times = slowTimes.get(step.label)!;
         return { screen: step.label, from: step.from, painted: summarize(times.map((t) => t.painted)), settled: summarize(times.map((t) => t.settled)) };
       }),
+      tapReferences: {
+        instant: { floor: summarize(refTaps.floor), stock: summarize(refTaps.stock) },
+        slow: { floor: summarize(refTapsSlow.floor), stock: summarize(refTapsSlow.stock) },
+      },
       leak,
       screens,
       occupancy,
@@ -436,7 +463,10 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
   }
 }
 
-function goals(r: Results): Results['goals'] {
+/** App / reference of two tap medians, to a hundredth. */
+export const tapRatio = (app: Summary, reference: Summary): number => Math.round((app.median / reference.median) * 100) / 100;
+
+export function goals(r: Results): Results['goals'] {
   const list: Results['goals'] = [
     {
       goal: 'login form painted, app / floor',
@@ -460,8 +490,12 @@ function goals(r: Results): Results['goals'] {
   const lh = r.lighthouse.app;
   list.push({ goal: 'Lighthouse mobile, login page', target: `≥ ${GOALS.lighthouse}`, measured: lh ? String(lh.score) : 'not run', met: !!lh && lh.score >= GOALS.lighthouse });
   if (r.signIn) list.push({ goal: 'sign-in tap → dashboard painted', target: `≤ ${GOALS.signInMs} ms`, measured: ms(r.signIn.painted.median), met: r.signIn.painted.median <= GOALS.signInMs });
+  const refs = r.tapReferences.instant;
   for (const step of r.drawer) {
-    list.push({ goal: `drawer tap → ${step.screen} painted`, target: `≤ ${GOALS.drawerMs} ms`, measured: ms(step.painted.median), met: step.painted.median <= GOALS.drawerMs });
+    const overStock = tapRatio(step.painted, refs.stock);
+    const overFloor = tapRatio(step.painted, refs.floor);
+    list.push({ goal: `drawer tap → ${step.screen} painted, app / stock Ionic React`, target: `≤ ${GOALS.tapOverStock}×`, measured: `${overStock}× (${ms(step.painted.median)} / ${ms(refs.stock.median)})`, met: overStock <= GOALS.tapOverStock });
+    list.push({ goal: `drawer tap → ${step.screen} painted, app / floor`, target: `≤ ${GOALS.tapOverFloor}×`, measured: `${overFloor}× (${ms(step.painted.median)} / ${ms(refs.floor.median)})`, met: overFloor <= GOALS.tapOverFloor });
   }
   if (r.longLists) {
     const dashboard = `dashboard with ${r.longLists.items} sessions and ${r.longLists.items} events`;
@@ -474,14 +508,17 @@ function goals(r: Results): Results['goals'] {
       list.push({ goal: `${what}, first screen painted`, target: `≤ ${GOALS.longListMs} ms`, measured: ms(times.median), met: times.median <= GOALS.longListMs });
     }
   }
-  const slowTarget = GOALS.drawerMs + SLOW_PORTAL_MS;
+  // The references do not ask the portal: the stock tap of the same runs plus the portal's delay.
+  const slowTarget = r.tapReferences.slow.stock.median + SLOW_PORTAL_MS;
   for (const step of r.drawerSlow) {
-    list.push({ goal: `drawer tap → ${step.screen} painted, portal ${SLOW_PORTAL_MS} ms`, target: `≤ ${slowTarget} ms`, measured: ms(step.painted.median), met: step.painted.median <= slowTarget });
+    list.push({ goal: `drawer tap → ${step.screen} painted, portal ${SLOW_PORTAL_MS} ms`, target: `≤ stock + ${SLOW_PORTAL_MS} ms = ${ms(slowTarget)}`, measured: ms(step.painted.median), met: step.painted.median <= slowTarget });
   }
   if (r.leak) {
-    for (const key of ['heap', 'nodes', 'listeners'] as const) {
+    // The goal is on what a leak grows: the JS objects and the DOM. The JS heap figure holds V8's
+    // compiled code too, which grows while the JIT warms up; it is reported beside, not a goal.
+    for (const key of ['nodes', 'listeners'] as const) {
       const change = r.leak.change[key];
-      list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'heap' ? 'JS heap after GC (V8\'s compiled code included)' : key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
+      list.push({ goal: `${r.leak.rounds} drawer rounds: ${key === 'nodes' ? 'DOM nodes' : 'listeners'}`, target: `within ${GOALS.leakPct} %`, measured: signed(change), met: Math.abs(change) <= GOALS.leakPct });
     }
     const objects = r.leak.parts.objectsChange;
     list.push({ goal: `${r.leak.rounds} drawer rounds: JS objects after GC (heap snapshot, V8's compiled code apart)`, target: `within ${GOALS.leakPct} %`, measured: signed(objects), met: Math.abs(objects) <= GOALS.leakPct });
@@ -529,8 +566,18 @@ export function markdown(r: Results): string {
     if (r.signIn) lines.push(`| "Se connecter" → dashboard | ${spread(r.signIn.painted)} | ${spread(r.signIn.settled)} |`);
     for (const d of r.drawer) lines.push(`| drawer: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
     for (const d of r.drawerSlow) lines.push(`| drawer, portal ${SLOW_PORTAL_MS} ms: ${d.from} → ${d.screen} | ${spread(d.painted)} | ${spread(d.settled)} |`);
+    for (const [title, steps, refs] of [
+      ['instant portal', r.drawer, r.tapReferences.instant],
+      [`portal ${SLOW_PORTAL_MS} ms`, r.drawerSlow, r.tapReferences.slow],
+    ] as const) {
+      if (steps.length === 0) continue;
+      lines.push('', `Drawer taps beside the two references, ${title} (tap → content painted; the references do not ask the portal):`, '');
+      lines.push('| tap | floor | stock Ionic React | LUVO Student | app / floor | app / stock |', '|---|---|---|---|---|---|');
+      for (const d of steps) lines.push(`| ${d.from} → ${d.screen} | ${spread(refs.floor)} | ${spread(refs.stock)} | ${spread(d.painted)} | ${tapRatio(d.painted, refs.floor)}× | ${tapRatio(d.painted, refs.stock)}× |`);
+    }
     lines.push(
       '',
+      'The floor is a plain page whose menu button swaps its content for a page of the same size (a heading and twenty rows of text); the stock reference is the same two pages in a stock Ionic React app with IonMenu, IonRouterOutlet and IonPage, its menu opened before the tap as the app\'s drawer is. Each is timed once per run, in the same runs as the app, from a fresh context.',
       'Each drawer row is that screen\'s first visit in the run: its code is fetched when the drawer starts to open, its first portal request starts at the tap. The dashboard, reached last, is a new page of a screen the sign-in already showed.',
       '',
     );
@@ -551,7 +598,7 @@ export function markdown(r: Results): string {
       '',
       '| figure | after round 1 | after round ' + leak.rounds + ' | change |',
       '|---|---|---|---|',
-      `| JS heap | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
+      `| JS heap (V8's compiled code included; reported, not a goal) | ${kb(leak.first.heap)} | ${kb(leak.last.heap)} | ${signed(leak.change.heap)} |`,
       `| DOM nodes | ${leak.first.nodes} | ${leak.last.nodes} | ${signed(leak.change.nodes)} |`,
       `| listeners | ${leak.first.listeners} | ${leak.last.listeners} | ${signed(leak.change.listeners)} |`,
       `| heap snapshot: JS objects | ${kb(leak.parts.first.objects)} | ${kb(leak.parts.last.objects)} | ${signed(leak.parts.objectsChange)} |`,
@@ -563,7 +610,7 @@ export function markdown(r: Results): string {
       `| heap snapshot: V8 bookkeeping | ${kb(leak.parts.first.engine)} | ${kb(leak.parts.last.engine)} | ${signedKb(leak.parts.last.engine - leak.parts.first.engine)} |`,
       `| heap snapshot: browser objects (DOM, styles, performance entries, DevTools buffers) | ${kb(leak.parts.first.browser)} | ${kb(leak.parts.last.browser)} | ${signedKb(leak.parts.last.browser - leak.parts.first.browser)} |`,
       '',
-      'The JS heap is V8\'s whole heap: it holds the compiled code too, which grows while the JIT warms up on code that runs again and again (bytecode, optimised code, feedback vectors). The snapshot rows split it: "JS objects" is what the app\'s code holds (objects, closures, strings, arrays), the figure a leak would grow; the browser objects (not in the JS heap figure) include the network buffer of the bench\'s own DevTools session. See "Where the time goes".',
+      'The JS heap is V8\'s whole heap: it holds the compiled code too, which grows while the JIT warms up on code that runs again and again (bytecode, optimised code, feedback vectors). The snapshot rows split it: "JS objects" is what the app\'s code holds (objects, closures, strings, arrays), the figure a leak would grow, and with the DOM nodes and listeners the figures the goal is on (within ' + GOALS.leakPct + ' %); the compiled code is reported beside them; the browser objects (not in the JS heap figure) include the network buffer of the bench\'s own DevTools session. See "Where the time goes".',
       '',
     );
   }
@@ -601,15 +648,31 @@ export function markdown(r: Results): string {
   return lines.join('\n');
 }
 
+/** The app's drawer taps beside the floor's and the stock app's tap of the same runs, with the ratios. */
+export function printTaps(title: string, steps: Results['drawer'], refs: Record<TapReference, Summary>): void {
+  print(`${title} (tap → content painted, median (min–max)):`);
+  print(`  ${'tap'.padEnd(44)} ${TAP_LABELS.floor.padEnd(20)} ${TAP_LABELS.stock.padEnd(20)} ${'LUVO Student'.padEnd(20)} app/floor app/stock`);
+  for (const d of steps) {
+    print(`  ${`${d.from} → ${d.screen}`.padEnd(44)} ${spread(refs.floor).padEnd(20)} ${spread(refs.stock).padEnd(20)} ${spread(d.painted).padEnd(20)} ${`${tapRatio(d.painted, refs.floor)}×`.padEnd(9)} ${tapRatio(d.painted, refs.stock)}×`);
+  }
+}
+
 function printSummary(r: Results): void {
   print();
   print(`Login form interactive (navigation → live form, CPU ${r.settings.cpuSlowdown}×, ${r.settings.runs} runs: median (min–max))`);
   for (const t of TARGETS) print(`  ${LABELS[t].padEnd(20)} painted ${spread(r.painted[t]).padEnd(22)} interactive ${spread(r.interactive[t]).padEnd(22)} entry JS ${t === 'floor' ? '0' : kb(r.sizes[t].entry.jsGzip)} gzip`);
   print(`  painted: app / floor ${r.painted.appOverFloor}×   interactive: app / floor ${r.interactive.appOverFloor}×   app / stock ${r.interactive.appOverStock}×`);
   if (r.signIn) print(`Sign-in tap → dashboard painted: ${spread(r.signIn.painted)}; transitions over ${spread(r.signIn.settled)}`);
-  for (const d of r.drawer) print(`Drawer tap ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
-  for (const d of r.drawerSlow) print(`Drawer tap, portal ${SLOW_PORTAL_MS} ms, ${d.from} → ${d.screen}: painted ${spread(d.painted)}; transitions over ${spread(d.settled)}`);
-  if (r.leak) print(`Memory after ${r.leak.rounds} drawer rounds: JS heap ${signed(r.leak.change.heap)} (its JS objects ${signed(r.leak.parts.objectsChange)}), DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
+  for (const [title, steps, refs] of [
+    ['instant portal', r.drawer, r.tapReferences.instant],
+    [`portal ${SLOW_PORTAL_MS} ms`, r.drawerSlow, r.tapReferences.slow],
+  ] as const) {
+    if (steps.length > 0) printTaps(`Drawer taps, ${title}`, steps, refs);
+  }
+  if (r.leak) {
+    print(`Memory after ${r.leak.rounds} drawer rounds: JS objects ${signed(r.leak.parts.objectsChange)}, DOM nodes ${signed(r.leak.change.nodes)}, listeners ${signed(r.leak.change.listeners)} (round 1: ${figures(r.leak.first)})`);
+    print(`  beside it (not a goal): JS heap ${signed(r.leak.change.heap)}, V8's compiled code ${signedKb(r.leak.parts.last.code - r.leak.parts.first.code)}; ${codeLine(r.leak.code.first, r.leak.code.last)}`);
+  }
   if (r.ticker) for (const line of tickerLines(r.ticker)) print(line);
   if (r.occupancy) {
     const o = r.occupancy;

@@ -37,14 +37,15 @@
   // Drawn and visible, whether or not the controls are live yet.
   const loginPainted = () => formControls().every((el) => el && shown(controlOf(el) ?? el));
 
-  // Pages of Ionic's router outlet; the ones present before a tap are not the page it opens.
+  // Pages of Ionic's router outlet (or of the plain tap reference's outlet); the ones present
+  // before a tap are not the page it opens.
   const before = new WeakSet();
-  const outletPages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+  const outletPages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page, [data-bench-outlet] > [data-bench-page]')];
   const newPage = () => outletPages().reverse().find((p) => !before.has(p)) ?? null;
 
   function hasContent(page, heading) {
     if (!shown(page)) return false;
-    const main = page.querySelector('ion-content');
+    const main = page.querySelector('ion-content, main');
     if (!main) return false;
     if ([...page.querySelectorAll('ion-spinner, ion-progress-bar, [role="progressbar"]')].some(shown)) return false;
     const h1 = [...main.querySelectorAll('h1')].find(shown);

@@ -185,8 +185,9 @@ describe('bad replies', () => {
 });
 
 async function pullToRefresh(page: Page): Promise<void> {
-  // The gesture is set up once the browser is idle after the page is drawn.
-  await shownPage(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  // The gesture is set up once the browser is idle after the page is drawn, and Ionic's refresher
+  // marks itself once its gesture is in place.
+  await shownPage(page).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
   const box = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y);

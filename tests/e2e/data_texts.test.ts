@@ -180,7 +180,7 @@ describe('on Arabic pages, ranges and counts keep their order', () => {
     for (const range of ['08:00 - 09:30', '09:40 - 11:10', '16:20 - 17:50']) {
       expect(await leftOf(table.getByRole('columnheader', { name: range, exact: true }), range.slice(0, 5), range.slice(-5)), range).toBe(true);
     }
-    await table.getByRole('button', { name: /^Salle A1, 08:00 - 09:30: / }).click();
+    await table.getByRole('button', { name: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: / }).click();
     const slot = page.getByRole('dialog').getByText('08:00 - 09:30', { exact: true });
     expect(await leftOf(slot, '08:00', '09:30')).toBe(true);
   });

@@ -85,7 +85,7 @@ const cases: OverlayCase[] = [
     arrive: async (page) => {
       await signInIn(page, 'fr');
       await chooseInDrawer(page, 'Etat des Salles');
-      return shownPage(page).getByRole('table').getByRole('button', { name: /^Salle A1, 08:00 - 09:30: / });
+      return shownPage(page).getByRole('table').getByRole('button', { name: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: / });
     },
     overlay: (page) => page.getByRole('dialog', { name: 'Salle A1' }),
     signedIn: true,

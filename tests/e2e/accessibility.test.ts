@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
 import { axeFindings, type Finding } from './axe.ts';
+import { contrast, keptColours, readmeCells } from './kept_colours.ts';
 import { chooseLoginLanguage, devPortal, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { back, barButtons, chooseInDrawer, closeDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
@@ -16,7 +18,8 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     // The pull-to-refresh spinner waits, hidden, in every page: only a progress indicator in view counts.
-    return !!shown && ![...shown.querySelectorAll('[role="progressbar"], ion-spinner')].some((el) => !el.closest('ion-refresher') && el.checkVisibility());
+    // A bar that shows a value (a syllabus's progress) is content, not a load.
+    return !!shown && ![...shown.querySelectorAll('[role="progressbar"]:not([aria-valuenow]), ion-spinner')].some((el) => !el.closest('ion-refresher') && el.checkVisibility());
   });
 }
 
@@ -65,6 +68,7 @@ describe('axe finds no serious fault', () => {
         await chooseInDrawer(page, label(key, lang), lang);
         await loaded(page);
         await check(key);
+        await checkStates(page, key, check);
       }
       await shownPage(page).getByRole('button', { name: barButtons[lang].language }).click();
       await page.getByRole('menu').waitFor();
@@ -75,6 +79,90 @@ describe('axe finds no serious fault', () => {
     },
     240_000,
   );
+});
+
+type Key = (typeof drawerOrder)[number];
+
+/** The first of these that the page shows, or null. */
+async function firstShown(locator: Locator): Promise<Locator | null> {
+  const first = locator.first();
+  return (await first.count()) > 0 && (await first.isVisible()) ? first : null;
+}
+
+/** What a student opens on a screen beyond its first view: each opener, then how it closes. */
+const openers: Partial<Record<Key, Array<{ state: string; open: (page: Page) => Locator; close: 'Escape' | 'none' }>>> = {
+  absences: [{ state: "a module's details", open: (page) => shownPage(page).locator('.abs-card-name'), close: 'none' }],
+  syllabus: [{ state: "a module's syllabus", open: (page) => shownPage(page).locator('.syl-card'), close: 'none' }],
+  tutoring: [{ state: 'an opened discussion', open: (page) => shownPage(page).locator('.tut-item-head'), close: 'none' }],
+  notifications: [{ state: 'the clear dialog', open: (page) => shownPage(page).locator('.ntf-icon-button').last(), close: 'Escape' }],
+  news: [{ state: "a news item's details", open: (page) => shownPage(page).locator('.news-card-button'), close: 'Escape' }],
+  occupancy: [{ state: 'the map', open: (page) => shownPage(page).locator('.occ-toggle'), close: 'none' }],
+};
+
+/** Checks every tab of the shown page and every state its openers reach. */
+async function checkStates(page: Page, key: Key, check: (where: string) => Promise<unknown>): Promise<void> {
+  const tabs = shownPage(page).getByRole('tab');
+  const count = await tabs.count();
+  for (let i = 1; i < count; i++) {
+    if (!(await tabs.nth(i).isVisible())) continue;
+    await tabs.nth(i).click();
+    await loaded(page);
+    await check(`${key}, tab ${i + 1}`);
+  }
+  if (count > 1) {
+    await tabs.first().click();
+    await loaded(page);
+  }
+  for (const { state, open, close } of openers[key] ?? []) {
+    const opener = await firstShown(open(page));
+    if (!opener) continue;
+    await opener.click();
+    // Every dialog and sheet is the platform's modal dialog (a dialog or an alert dialog to readers).
+    const overlay = page.locator('dialog[open]');
+    if (close === 'Escape') await overlay.waitFor();
+    await loaded(page);
+    // Once it has come in, not while it fades or slides in.
+    await page.waitForTimeout(400);
+    await check(`${key}, ${state}`);
+    if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+      await overlay.waitFor({ state: 'detached' });
+    }
+  }
+}
+
+describe('the kept colours', () => {
+  it("are the README's table, row by row", () => {
+    const readme = readFileSync('README.md', 'utf8');
+    const lines = readme.slice(readme.indexOf('Kept colours:')).split('\n');
+    const start = lines.findIndex((line) => line.startsWith('| '));
+    const end = lines.findIndex((line, i) => i > start && !line.startsWith('|'));
+    const rows = lines
+      .slice(start + 2, end)
+      .map((line) => line.slice(2, -2).split(' | '));
+    expect(rows).toEqual(keptColours.map(readmeCells));
+  });
+
+  it("the dashboard hero's label reads as listed at the gradient's light end (axe leaves gradients undecided)", async () => {
+    const page = env.page();
+    await signInIn(page, 'fr');
+    await loaded(page);
+    const { label, gradient } = await shownPage(page)
+      .locator('.dash-hero')
+      .evaluate((hero) => ({
+        label: getComputedStyle(hero.querySelector('.dash-hero-label')!).color,
+        gradient: getComputedStyle(hero).backgroundImage,
+      }));
+    const channels = (rgb: string) => rgb.match(/[\d.]+/g)!.map(Number);
+    const [r, g, b, alpha = 1] = channels(label);
+    const ends = [...gradient.matchAll(/rgb\([^)]*\)/g)].map((m) => channels(m[0]));
+    expect(ends).toHaveLength(2);
+    const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const ratios = ends.map((end) => contrast(hex([r!, g!, b!].map((v, i) => v * alpha + end[i]! * (1 - alpha))), hex(end)));
+    const worst = Math.min(...ratios);
+    const row = keptColours.find((kept) => kept.where.startsWith('dashboard hero'))!;
+    expect(row.ratio).toBe(`${worst.toFixed(2)}:1 at the light end`);
+  });
 });
 
 const arrival = {

@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
 import { axeFindings, type Finding } from './axe.ts';
+import { contrast, keptColours, readmeCells } from './kept_colours.ts';
 import { chooseLoginLanguage, devPortal, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { back, barButtons, chooseInDrawer, closeDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
@@ -16,7 +18,8 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     // The pull-to-refresh spinner waits, hidden, in every page: only a progress indicator in view counts.
-    return !!shown && ![...shown.querySelectorAll('[role="progressbar"], ion-spinner')].some((el) => !el.closest('ion-refresher') && el.checkVisibility());
+    // A bar that shows a value (a syllabus's progress) is content, not a load.
+    return !!shown && ![...shown.querySelectorAll('[role="progressbar"]:not([aria-valuenow]), ion-spinner')].some((el) => !el.closest('ion-refresher') && el.checkVisibility());
   });
 }
 
@@ -65,6 +68,7 @@ describe('axe finds no serious fault', () => {
         await chooseInDrawer(page, label(key, lang), lang);
         await loaded(page);
         await check(key);
+        await checkStates(page, key, check);
       }
       await shownPage(page).getByRole('button', { name: barButtons[lang].language }).click();
       await page.getByRole('menu').waitFor();
@@ -75,6 +79,90 @@ describe('axe finds no serious fault', () => {
     },
     240_000,
   );
+});
+
+type Key = (typeof drawerOrder)[number];
+
+/** The first of these that the page shows, or null. */
+async function firstShown(locator: Locator): Promise<Locator | null> {
+  const first = locator.first();
+  return (await first.count()) > 0 && (await first.isVisible()) ? first : null;
+}
+
+/** What a student opens on a screen beyond its first view: each opener, then how it closes. */
+const openers: Partial<Record<Key, Array<{ state: string; open: (page: Page) => Locator; close: 'Escape' | 'none' }>>> = {
+  absences: [{ state: "a module's details", open: (page) => shownPage(page).locator('.abs-card-name'), close: 'none' }],
+  syllabus: [{ state: "a module's syllabus", open: (page) => shownPage(page).locator('.syl-card'), close: 'none' }],
+  tutoring: [{ state: 'an opened discussion', open: (page) => shownPage(page).locator('.tut-item-head'), close: 'none' }],
+  notifications: [{ state: 'the clear dialog', open: (page) => shownPage(page).locator('.ntf-icon-button').last(), close: 'Escape' }],
+  news: [{ state: "a news item's details", open: (page) => shownPage(page).locator('.news-card-button'), close: 'Escape' }],
+  occupancy: [{ state: 'the map', open: (page) => shownPage(page).locator('.occ-toggle'), close: 'none' }],
+};
+
+/** Checks every tab of the shown page and every state its openers reach. */
+async function checkStates(page: Page, key: Key, check: (where: string) => Promise<unknown>): Promise<void> {
+  const tabs = shownPage(page).getByRole('tab');
+  const count = await tabs.count();
+  for (let i = 1; i < count; i++) {
+    if (!(await tabs.nth(i).isVisible())) continue;
+    await tabs.nth(i).click();
+    await loaded(page);
+    await check(`${key}, tab ${i + 1}`);
+  }
+  if (count > 1) {
+    await tabs.first().click();
+    await loaded(page);
+  }
+  for (const { state, open, close } of openers[key] ?? []) {
+    const opener = await firstShown(open(page));
+    if (!opener) continue;
+    await opener.click();
+    // Every dialog and sheet is the platform's modal dialog (a dialog or an alert dialog to readers).
+    const overlay = page.locator('dialog[open]');
+    if (close === 'Escape') await overlay.waitFor();
+    await loaded(page);
+    // Once it has come in, not while it fades or slides in.
+    await page.waitForTimeout(400);
+    await check(`${key}, ${state}`);
+    if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+      await overlay.waitFor({ state: 'detached' });
+    }
+  }
+}
+
+describe('the kept colours', () => {
+  it("are the README's table, row by row", () => {
+    const readme = readFileSync('README.md', 'utf8');
+    const lines = readme.slice(readme.indexOf('Kept colours:')).split('\n');
+    const start = lines.findIndex((line) => line.startsWith('| '));
+    const end = lines.findIndex((line, i) => i > start && !line.startsWith('|'));
+    const rows = lines
+      .slice(start + 2, end)
+      .map((line) => line.slice(2, -2).split(' | '));
+    expect(rows).toEqual(keptColours.map(readmeCells));
+  });
+
+  it("the dashboard hero's label reads as listed at the gradient's light end (axe leaves gradients undecided)", async () => {
+    const page = env.page();
+    await signInIn(page, 'fr');
+    await loaded(page);
+    const { label, gradient } = await shownPage(page)
+      .locator('.dash-hero')
+      .evaluate((hero) => ({
+        label: getComputedStyle(hero.querySelector('.dash-hero-label')!).color,
+        gradient: getComputedStyle(hero).backgroundImage,
+      }));
+    const channels = (rgb: string) => rgb.match(/[\d.]+/g)!.map(Number);
+    const [r, g, b, alpha = 1] = channels(label);
+    const ends = [...gradient.matchAll(/rgb\([^)]*\)/g)].map((m) => channels(m[0]));
+    expect(ends).toHaveLength(2);
+    const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const ratios = ends.map((end) => contrast(hex([r!, g!, b!].map((v, i) => v * alpha + end[i]! * (1 - alpha))), hex(end)));
+    const worst = Math.min(...ratios);
+    const row = keptColours.find((kept) => kept.where.startsWith('dashboard hero'))!;
+    expect(row.ratio).toBe(`${worst.toFixed(2)}:1 at the light end`);
+  });
 });
 
 const arrival = {
@@ -188,6 +276,123 @@ describe('keyboard and screen reader', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     expect((await focused(page)).text).toBe(link);
+  });
+});
+
+/** A focused control's place and the ring that shows it: its outline, or that of the box around it. */
+interface Stop {
+  name: string;
+  box: { top: number; bottom: number; left: number; right: number };
+  ring: { width: number; colour: string; against: string[] } | null;
+}
+
+/** Where the focus is now, and how it shows (the colours are "rgb(...)" as the browser computes them). */
+const stop = (page: Page): Promise<Stop> =>
+  page.evaluate(() => {
+    // The page's scrolling box, which takes the focus too, lies in its content's shadow tree.
+    let el = document.activeElement as HTMLElement;
+    while (el.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const up = (at: Element): Element | null => at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+    // The ring: the control's own outline, or that of a box holding it that rings what it holds.
+    let ringed: Element | null = el;
+    for (let level = 0; ringed && level < 3 && getComputedStyle(ringed).outlineStyle === 'none'; level++) ringed = up(ringed);
+    const style = ringed ? getComputedStyle(ringed) : null;
+    // What lies behind the ring: the box's own fill for a ring drawn inside it, else what is around it.
+    const behind: string[] = [];
+    const inside = !!style && parseFloat(style.outlineOffset) < 0;
+    for (let at: Element | null = inside ? ringed : ringed && up(ringed); at; at = up(at)) {
+      const fill = getComputedStyle(at);
+      const stops = fill.backgroundImage.match(/rgba?\([^)]*\)/g);
+      if (stops) {
+        behind.push(...stops);
+        break;
+      }
+      const colour = fill.backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+        behind.push(colour);
+        if (!colour.startsWith('rgba')) break;
+      }
+    }
+    return {
+      name: (el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.innerText ?? el.innerText ?? el.getAttribute('name') ?? el.tagName).trim().slice(0, 40) || el.tagName,
+      box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right },
+      ring: style && style.outlineStyle !== 'none' ? { width: parseFloat(style.outlineWidth), colour: style.outlineColor, against: behind.length ? behind : ['rgb(255, 255, 255)'] } : null,
+    };
+  });
+
+const rgb = (colour: string): number[] => colour.match(/[\d.]+/g)!.map(Number);
+const hexOf = (c: number[]) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** The ring's contrast with the least distinct colour behind it (translucent fills laid on white). */
+function ringContrast(ring: NonNullable<Stop['ring']>): number {
+  const lay = (colour: number[], under: number[]) => colour.slice(0, 3).map((v, i) => v * (colour[3] ?? 1) + under[i]! * (1 - (colour[3] ?? 1)));
+  const white = [255, 255, 255];
+  const backs = ring.against.map((colour) => lay(rgb(colour), white));
+  return Math.min(...backs.map((back) => contrast(hexOf(lay(rgb(ring.colour), back)), hexOf(back))));
+}
+
+/** Tabs from the focus where it is, up to `limit` stops or until the focus leaves the page or comes round. */
+async function tabThrough(page: Page, limit: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    // Past the last control the focus leaves the page (the browser's own controls come next).
+    if (await page.evaluate(() => !document.activeElement || document.activeElement === document.body)) break;
+    const now = await stop(page);
+    if (stops.some((s) => s.name === now.name && s.box.top === now.box.top && s.box.left === now.box.left)) break;
+    stops.push(now);
+  }
+  return stops;
+}
+
+/** Each stop lies after the one before in reading order: further down, or further along the same row. */
+function outOfOrder(stops: Stop[], rtl: boolean): string[] {
+  const wrong: string[] = [];
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1]!.box, stops[i]!.box];
+    const sameRow = b.top < a.bottom - 1 && a.top < b.bottom - 1;
+    const after = sameRow ? (rtl ? b.right <= a.right + 1 : b.left >= a.left - 1) : b.top >= a.top;
+    if (!after) wrong.push(`${stops[i - 1]!.name} -> ${stops[i]!.name}`);
+  }
+  return wrong;
+}
+
+function faintRings(stops: Stop[]): string[] {
+  return stops.filter((s) => !s.ring || s.ring.width < 2 || ringContrast(s.ring) < 3).map((s) => `${s.name}: ${s.ring ? `${s.ring.width}px ${s.ring.colour} on ${s.ring.against.join(' / ')}` : 'no ring'}`);
+}
+
+describe('the keyboard, control by control', () => {
+  it.each(langs)('in %s, the login page: Tab goes from the top down, the language first, and every control shows a ring of 3:1', async (lang) => {
+    const page = env.page();
+    await openApp(page);
+    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await page.getByRole('heading', { level: 1 }).focus();
+    const stops = await tabThrough(page, 12);
+    const want = { fr: 'Langue', en: 'Language', ar: 'اللغة' }[lang];
+    expect(stops[0]?.name).toBe(want);
+    expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining([loginForm[lang].submit]));
+    expect(outOfOrder(stops.slice(1), lang === 'ar')).toEqual([]);
+    expect(faintRings(stops)).toEqual([]);
+  });
+
+  it.each(langs)('in %s, the dashboard: Tab goes in reading order and every control shows a ring of 3:1', async (lang) => {
+    const page = env.page();
+    await signInIn(page, lang);
+    await loaded(page);
+    // A window as tall as the page: every control keeps its place while the focus moves.
+    await page.setViewportSize({ width: 390, height: 3000 });
+    await loaded(page);
+    // From the bar's first button (reached by the keyboard, as a student would): the bar, then the page.
+    await shownPage(page).getByRole('button', { name: barButtons[lang].menu }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const stops = [await stop(page), ...(await tabThrough(page, 60))];
+    expect(stops[0]!.name).toBe(barButtons[lang].menu);
+    expect(stops.length).toBeGreaterThan(10);
+    expect(outOfOrder(stops, lang === 'ar')).toEqual([]);
+    expect(faintRings(stops)).toEqual([]);
   });
 });
 

@@ -1,52 +1,11 @@
-// axe-core in the page under test: the serious and critical findings, less the colours the app's
-// design fixes (listed in the README with their contrast ratios).
+// axe-core in the page under test: the serious and critical findings over the page's whole height,
+// less the colours the app's design fixes (`kept_colours.ts`, the README's table).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { isKept } from './kept_colours.ts';
 
 const AXE = resolve('node_modules/axe-core/axe.min.js');
-
-/**
- * Text colour on background colour, as axe reports them (lower-case hex); "tint" stands for any
- * light background (white or a pale tint of the text's colour, as the badges and chips have).
- */
-export const keptColours: ReadonlyArray<readonly [string, string]> = [
-  // The drawer's avatar: white initials on the accent blue.
-  ['#ffffff', '#007bff'],
-  // The timeline: a started session's start time and module name, an upcoming session's start time.
-  ['#bdbdbd', '#f8fafc'],
-  ['#757575', '#f8fafc'],
-  ['#10b981', '#ffffff'],
-  // The break between two sessions.
-  ['#a1887f', '#ffffff'],
-  // The absence levels: the legend's pills, the rings' counts.
-  ['#10b981', 'tint'],
-  ['#f59e0b', 'tint'],
-  ['#ef4444', 'tint'],
-  // The accent blue: the announcements' selected tab, the notifications' "mark as read".
-  ['#007bff', 'tint'],
-  // The notifications' type labels: white on the type's colour.
-  ...['#3b82f6', '#f59e0b', '#10b981', '#ef4444', '#8b5cf6', '#84cc16', '#06b6d4', '#f97316', '#64748b'].map((bg) => ['#ffffff', bg] as const),
-  // The Material kind and status colours of the timetable, exams, tutoring and news badges.
-  ['#2196f3', 'tint'],
-  ['#4caf50', 'tint'],
-  ['#ff9800', 'tint'],
-  ['#9c27b0', 'tint'],
-  ['#f44336', 'tint'],
-  ['#e53935', 'tint'],
-  ['#1976d2', 'tint'],
-  ['#0097a7', 'tint'],
-  ['#9e9e9e', 'tint'],
-];
-
-/** A light background: relative luminance of at least 0.8 (white is 1). */
-function isTint(hex: string): boolean {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! >= 0.8;
-}
 
 export interface Finding {
   rule: string;
@@ -68,11 +27,53 @@ interface AxeViolation {
 
 const kept = (node: AxeNode): boolean => {
   const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return !!data && keptColours.some(([fg, bg]) => fg === data.fgColor && (bg === 'tint' ? !!data.bgColor && isTint(data.bgColor) : bg === data.bgColor));
+  return !!data?.fgColor && isKept(data.fgColor, data.bgColor);
 };
 
-/** Runs axe (WCAG 2 A and AA, best practices) over the whole document. */
+/**
+ * Makes the window as tall as everything that scrolls in it (the page's content, an open dialog's
+ * body), so that axe, which judges colours only for what is in view, sees the whole height.
+ * Gives back the window's own height.
+ */
+async function showWholeHeight(page: Page): Promise<number | null> {
+  const size = page.viewportSize();
+  if (!size) return null;
+  let height = size.height;
+  // A few rounds: a taller window draws more rows of a long list, which may add height again.
+  for (let round = 0; round < 4; round++) {
+    const hidden = await page.evaluate(() => {
+      let most = document.documentElement.scrollHeight - window.innerHeight;
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot) visit(el.shadowRoot);
+          const style = getComputedStyle(el);
+          if (!/(auto|scroll)/.test(style.overflowY) || !el.checkVisibility()) continue;
+          most = Math.max(most, el.scrollHeight - el.clientHeight);
+        }
+      };
+      visit(document);
+      return most;
+    });
+    if (hidden <= 1) break;
+    height = Math.min(height + hidden, 30_000);
+    await page.setViewportSize({ width: size.width, height });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    if (height === 30_000) break;
+  }
+  return height === size.height ? null : size.height;
+}
+
+/** Runs axe (WCAG 2 A and AA, best practices) over the whole document, in a window as tall as the page. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  const own = await showWholeHeight(page);
+  try {
+    return await findings(page);
+  } finally {
+    if (own !== null) await page.setViewportSize({ width: page.viewportSize()!.width, height: own });
+  }
+}
+
+async function findings(page: Page): Promise<Finding[]> {
   // Run as the test's own script, not a script element the page's content policy would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {

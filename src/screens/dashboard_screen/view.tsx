@@ -43,9 +43,10 @@ const statLook: Record<StatId, { icon: string; colour: string }> = {
   tutor: { icon: personPinIcon, colour: '#D69E2E' },
 };
 
+// The notices' teal and blue a shade darker than the sections', so that their white labels read at 4.5:1.
 const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = {
-  admin: { icon: accountBalanceIcon, colour: Colours.teal },
-  teacher: { icon: speakerIcon, colour: Colours.blue },
+  admin: { icon: accountBalanceIcon, colour: '#00796B' },
+  teacher: { icon: speakerIcon, colour: '#1976D2' },
 };
 
 const page = definePortalScreen<DashboardScreen>({

@@ -168,6 +168,11 @@ function LoginHeader({ lang, title, headingRef }: { lang: LanguageCode; title: s
   const { setLocale } = useLocale();
   return (
     <header className="login-header">
+      <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
+      <h1 className="login-title" ref={headingRef} tabIndex={-1}>
+        {title}
+      </h1>
+      {/* After the heading, which has the focus on arrival: the next Tab reaches it first; drawn at the top. */}
       <select aria-label={byVariant(lang, loginLabels.language)} className="login-lang" value={lang} onChange={(e) => setLocale(e.target.value as LanguageCode)}>
         {languageEntries.map((entry) => (
           <option key={entry.code} value={entry.code}>
@@ -175,10 +180,6 @@ function LoginHeader({ lang, title, headingRef }: { lang: LanguageCode; title: s
           </option>
         ))}
       </select>
-      <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
-      <h1 className="login-title" ref={headingRef} tabIndex={-1}>
-        {title}
-      </h1>
     </header>
   );
 }

@@ -210,6 +210,7 @@ describe('read and cleared on this device', () => {
 });
 
 describe('one action at a time', () => {
+  afterEach(() => devPortal.reset());
   /** Two clicks in one turn, as a quick double tap gives them. */
   const doubleTap = (button: Locator) =>
     button.evaluate((el: HTMLElement) => {

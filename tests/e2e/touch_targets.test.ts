@@ -126,7 +126,6 @@ const ui = {
     readMore: 'Voir Détails',
     showMap: 'Afficher la carte',
     cell: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: /,
-    tabs: ["Demande d'Assistance", 'Prendre RDV'],
     back: 'Retour aux modules',
     module: 'Algèbre 1',
   },
@@ -136,7 +135,6 @@ const ui = {
     readMore: 'عرض التفاصيل',
     showMap: 'عرض الخريطة',
     cell: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: /,
-    tabs: ['طلب مساعدة', 'طلب موعد'],
     back: 'العودة للمواد',
     module: 'الجبر 1',
   },
@@ -172,10 +170,6 @@ const states: Partial<Record<ScreenKey, (page: Page, lang: Lang2, measure: (wher
     await shownPage(page).getByRole('button').filter({ has: page.getByText(ui[lang].module, { exact: true }) }).click();
     await shownPage(page).getByRole('button', { name: ui[lang].back }).waitFor();
     await measure('syllabus: details');
-  },
-  tutoring: async (page, lang, measure) => {
-    await shownPage(page).getByRole('tab', { name: ui[lang].tabs[1] }).click();
-    await measure('tutoring: appointment form');
   },
   absences: async (page, _lang, measure) => {
     await shownPage(page).locator('.abs-card').first().click();
@@ -230,6 +224,12 @@ describe('every control has a target of at least 44 by 44 pixels', () => {
         await chooseInDrawer(page, screenTable[key].label[lang], lang);
         await loaded(page);
         await measure(key);
+        // Each tab's panel.
+        const tabs = shownPage(page).getByRole('tab');
+        for (let i = 1; i < (await tabs.count()); i++) {
+          await tabs.nth(i).click();
+          await measure(`${key}: tab ${i + 1}`);
+        }
         await states[key]?.(page, lang, measure);
       }
       expect(small).toEqual([]);

@@ -171,6 +171,12 @@ const states: Partial<Record<ScreenKey, (page: Page, lang: Lang2, measure: (wher
     await shownPage(page).getByRole('button', { name: ui[lang].back }).waitFor();
     await measure('syllabus: details');
   },
+  tutoring: async (page, _lang, measure) => {
+    const request = shownPage(page).getByRole('button', { name: 'Difficultés en <Analyse numérique> & méthodes itératives' });
+    await request.click();
+    await shownPage(page).getByRole('button', { name: 'Difficultés en <Analyse numérique> & méthodes itératives', expanded: true }).waitFor();
+    await measure('tutoring: an opened request');
+  },
   absences: async (page, _lang, measure) => {
     await shownPage(page).locator('.abs-card').first().click();
     await measure('absences: details');

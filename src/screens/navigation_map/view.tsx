@@ -205,7 +205,7 @@ function useMarkersAndRoute(logic: NavigationMap, state: NavigationMapState, { m
     const l = layers.current;
     if (!l || !map.current) return;
     l.destination?.remove();
-    l.destination = destination ? L.marker(toLeaflet(destination), { icon: destinationIcon, interactive: false, zIndexOffset: 1000 }).addTo(map.current) : null;
+    l.destination = destination ? L.marker(toLeaflet(destination), { icon: destinationIcon, keyboard: false, interactive: false, zIndexOffset: 1000 }).addTo(map.current) : null;
   }, [destination, map, layers]);
 
   useEffect(() => {
@@ -217,7 +217,7 @@ function useMarkersAndRoute(logic: NavigationMap, state: NavigationMapState, { m
     } else if (l.position) {
       l.position.setLatLng(toLeaflet(position));
     } else {
-      l.position = L.marker(toLeaflet(position), { icon: positionIcon, interactive: false, zIndexOffset: 2000 }).addTo(map.current);
+      l.position = L.marker(toLeaflet(position), { icon: positionIcon, keyboard: false, interactive: false, zIndexOffset: 2000 }).addTo(map.current);
     }
   }, [position, map, layers]);
 

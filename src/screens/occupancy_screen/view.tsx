@@ -132,7 +132,7 @@ function EmbeddedMap({ rooms, matrix, logic, lang }: { rooms: MapContent['rooms'
 type TableContent = Extract<OccupancyContent, { kind: 'table' }>;
 
 /** Every body row is this tall (see .occ-table tbody tr). */
-const ROW_HEIGHT = 43;
+const ROW_HEIGHT = 45;
 
 /**
  * Memoised on its content, which the logic keeps while nothing it shows changes: opening a sheet

@@ -260,7 +260,7 @@ function TimelineRow({ row, measured }: { row: WeekRow; measured: RowProps }) {
             </span>
           )}
         </div>
-        <p className="syl-week-content">{row.content}</p>
+        <DataText as="p" className="syl-week-content" text={row.content} />
         {row.completed !== null && (
           <span className="syl-week-completed">
             <Icon svg={checkIcon} size={14} />
@@ -280,7 +280,7 @@ function SectionCard({ section }: { section: SectionView }) {
         <Icon svg={SECTION_ICONS[section.id]} size={20} />
         <span>{section.title}</span>
       </h3>
-      <p className="syl-section-body">{section.body}</p>
+      <DataText as="p" className="syl-section-body" text={section.body} />
     </section>
   );
 }

@@ -82,7 +82,7 @@ function ReadOnlyField({ line, column = false }: { line: RecordLine; column?: bo
       <dt>{line.label}</dt>
       {/* Values in Latin script keep their own order on a right-to-left page. */}
       <dd>
-        <bdi>{line.value}</bdi>
+        <DataText text={line.value} />
       </dd>
     </div>
   );

@@ -52,7 +52,7 @@ function HeaderCard({ body }: { body: ProfileBody }) {
         </span>
         <DataText as="p" className="prof-name" text={header.name} />
         <p className="prof-chip">
-          {header.userName.label}: <bdi>{header.userName.value}</bdi>
+          {header.userName.label}: <DataText text={header.userName.value} />
         </p>
       </div>
       <section className="prof-record" aria-labelledby={recordId}>

@@ -74,9 +74,20 @@ const studentId = async (): Promise<string> => {
   return String(login.data.Id);
 };
 
-/** The portal's own reply with the texts of its first rows (or, for a record, all the texts of its data) a megabyte long. */
-async function overrideLong(endpoint: string, fields: Record<string, string> = {}, { record = false } = {}): Promise<void> {
-  const reply = await portalReply(endpoint, { student_id: await studentId(), ...fields });
+/** The centre's seeded list may have been cleared by an earlier test: its first row is given here. */
+const NOTIFICATIONS: Json = {
+  notifications: [
+    { type: 'message', id: 7, is_unread: 1, title: 'Nouveau message', content: '<p>Bonjour</p>', created_at: '2026-12-14 09:12:00', sender: 'Dr. Karim Haddad', senderAr: 'د. كريم حداد', fname: 'Karim', fnameAr: 'كريم' },
+    { type: 'exam', id: 8, is_unread: 0, title: 'Planning', content: 'Examen', created_at: '2026-12-13 16:40:00' },
+  ],
+};
+
+/**
+ * A reply with the texts of its first rows (or, for a record, all the texts of its data) a
+ * megabyte long: the portal's own, or the one given.
+ */
+async function overrideLong(endpoint: string, fields: Record<string, string> = {}, { record = false, given }: { record?: boolean; given?: Json } = {}): Promise<void> {
+  const reply = given ?? (await portalReply(endpoint, { student_id: await studentId(), ...fields }));
   const { data } = reply as { data: Json };
   await devPortal.override({ endpoint, reply: record ? { ...(reply as object), data: allLong(data) } : firstRowsLong(reply) });
 }
@@ -91,9 +102,9 @@ async function open(page: Page, entry: string | null): Promise<void> {
 }
 
 describe('a megabyte in every text of the first row', () => {
-  it.each<[string, string, string | null, { fields?: Record<string, string>; record?: boolean }?]>([
+  it.each<[string, string, string | null, { fields?: Record<string, string>; record?: boolean; given?: Json }?]>([
     ['dashboard feeds', 'get_dashboard_data.php', null],
-    ['notifications', 'get_all_notifications.php', 'Notifications'],
+    ['notifications', 'get_all_notifications.php', 'Notifications', { given: NOTIFICATIONS }],
     ['announcements', 'get_announcements.php', 'Notices'],
     ['profile', 'api_student_profile.php', 'My Profile', { fields: { action: 'fetch' }, record: true }],
     ['tutoring', 'get_tutoring.php', 'My Tutoring'],
@@ -105,12 +116,12 @@ describe('a megabyte in every text of the first row', () => {
     expect(await laidOut(page)).toBeLessThan(LAID_OUT_BOUND);
   });
 
-  it.each<[string, string, string]>([
-    ['a notification', 'get_all_notifications.php', 'Notifications'],
+  it.each<[string, string, string, Json?]>([
+    ['a notification', 'get_all_notifications.php', 'Notifications', NOTIFICATIONS],
     ['a teacher notice', 'get_announcements.php', 'Notices'],
-  ])('%s shows its content whole on its card, laid out near the screen only', async (_name, endpoint, entry) => {
+  ])('%s shows its content whole on its card, laid out near the screen only', async (_name, endpoint, entry, given) => {
     const page = env.page();
-    await overrideLong(endpoint);
+    await overrideLong(endpoint, {}, { given });
     await open(page, entry);
     expect(await holdsWhole(shownPage(page).locator('.data-text-long').first())).toBe(true);
     expect(await laidOut(page)).toBeLessThan(LAID_OUT_BOUND);

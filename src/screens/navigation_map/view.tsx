@@ -19,6 +19,7 @@ import { useLang, useServices } from '../../kit/context.tsx';
 import { useScreenLogic } from '../../kit/use_logic.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { settings } from '../../settings.ts';
+import { cutText } from '../../frame/data_text.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { markersToDraw, NavigationMap, type CameraRequest, type LatLng, type NavigationMapState, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
 import { mapLabels } from './texts.ts';
@@ -47,6 +48,7 @@ const escapeMarkup = (text: string): string => text.replace(/&/g, '&amp;').repla
 const tileLayer = (url: string, attribution: string): L.TileLayer => L.tileLayer(url, { attribution: escapeMarkup(attribution) });
 
 let roomTemplate: HTMLElement | null = null;
+const MARKER_NAME_LENGTH = 200;
 
 /** A room's marker: its name in a small box above a pin; the name is text, never markup. */
 function roomIcon(marker: RoomMarker): L.DivIcon {
@@ -57,7 +59,8 @@ function roomIcon(marker: RoomMarker): L.DivIcon {
     roomTemplate.innerHTML = `<bdi class="nm-room-name"></bdi><span class="nm-pin">${pinIcon}</span>`;
   }
   const root = roomTemplate.cloneNode(true) as HTMLElement;
-  root.firstElementChild!.textContent = marker.name;
+  // The box shows a dozen letters: a long name is not handed whole to the page.
+  root.firstElementChild!.textContent = cutText(marker.name, MARKER_NAME_LENGTH);
   root.lastElementChild!.classList.add(marker.occupied ? 'nm-pin-taken' : 'nm-pin-free');
   // The marker's point is the centre of the box and pin, as the markers are centred on the room.
   return L.divIcon({ html: root, className: 'nm-marker', iconSize: [120, 50], iconAnchor: [60, 25] });

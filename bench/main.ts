@@ -26,6 +26,7 @@ import {
 import { buildAndMeasure, isAppChunk, kb, type BundleReport, type PartReport } from './bundle.ts';
 import { timeLongLists, type LongListTimes } from './long_lists.ts';
 import { OCCUPANCY_ENTRY, benchOccupancy, type OccupancyFigures } from './occupancy.ts';
+import { benchLongTexts, longTextGoals, longTextLines, longTextMarkdown, type LongTextFigures } from './long_texts.ts';
 import { ensureLighthouse, LIGHTHOUSE_VERSION, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 import { measureTickerCost, NEWS_ENTRY, TICKER_BUDGET, tickerLines, type TickerCost } from './ticker_cost.ts';
@@ -199,6 +200,7 @@ export interface Results {
   leak: LeakReport | null;
   screens: { built: string[]; placeholders: string[]; note: string | null };
   occupancy: OccupancyFigures | null;
+  longTexts: LongTextFigures | null;
   sizes: {
     app: SizeReport;
     stock: SizeReport;
@@ -365,6 +367,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       for (const line of tickerLines(ticker)) log(`  ${line}`);
     }
     const occupancy = screens.built.includes(OCCUPANCY_ENTRY) ? await benchOccupancy(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log) : null;
+    const longTexts = await benchLongTexts(browser, urls.app, portal.url, runs, CPU_SLOWDOWN, log);
 
     const leak = plan.length > 0 ? await leakPass(browser, urls.app, plan) : null;
 
@@ -444,6 +447,7 @@ export async function runBench({ chromium }: { chromium: string }): Promise<void
       leak,
       screens,
       occupancy,
+      longTexts,
       sizes: { app: sizeReport(app), stock: sizeReport(stock), floor: { htmlRaw: floor.raw, htmlGzip: floor.gzip } },
       lighthouse,
       ticker,
@@ -531,6 +535,7 @@ export function goals(r: Results): Results['goals'] {
     const o = r.occupancy;
     list.push({ goal: `room occupancy, ${o.rooms} rooms × ${o.slots} slots, all rows drawn`, target: `≤ ${GOALS.occupancyTableMs} ms`, measured: ms(o.allRows.median), met: o.allRows.median <= GOALS.occupancyTableMs });
   }
+  if (r.longTexts) list.push(...longTextGoals(r.longTexts, CPU_SLOWDOWN));
   return list;
 }
 
@@ -624,6 +629,7 @@ export function markdown(r: Results): string {
     lines.push(`| map button → first tiles and room markers painted (the map's chunk fetched then) | ${spread(o.firstMap)} |`);
     lines.push('');
   }
+  if (r.longTexts) lines.push(...longTextMarkdown(r.longTexts));
   if (r.screens.placeholders.length > 0) lines.push(`Not built yet, skipped: ${r.screens.placeholders.join(', ')}.`, '');
   if (r.screens.note) lines.push(`Drawer timings skipped: ${r.screens.note}.`, '');
 
@@ -678,6 +684,7 @@ function printSummary(r: Results): void {
     const o = r.occupancy;
     print(`Room occupancy, ${o.rooms} rooms × ${o.slots} slots: drawer tap ${spread(o.drawer)}; all rows drawn ${spread(o.allRows)}; first map ${spread(o.firstMap)}`);
   }
+  if (r.longTexts) for (const line of longTextLines(r.longTexts)) print(line);
   const e = r.sizes.app.entry;
   print(`Entry JS ${kb(e.jsRaw)} raw, ${kb(e.jsGzip)} gzip; CSS ${kb(e.cssRaw)} raw, ${kb(e.cssGzip)} gzip`);
   for (const route of r.sizes.app.routes) print(`  route chunk ${route.src}: ${kb(route.gzip)} gzip`);

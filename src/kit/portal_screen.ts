@@ -20,7 +20,7 @@
 // a change of another part (a long list while a form is typed into) are kept with `Kept`.
 import type { LanguageCode } from '../l10n/lang.ts';
 import type { PushMessaging } from '../platform/types.ts';
-import { EachReply, LatestLoad, PENDING, errorText, type FirstLoad, type LoadState } from '../portal/loads.ts';
+import { EachReply, LatestLoad, PENDING, SHOWN_ERROR_LENGTH, errorText, shownErrorText, type FirstLoad, type LoadState } from '../portal/loads.ts';
 import type { PortalApi } from '../portal/portal_api.ts';
 import { subscribeByRow } from '../portal/push_contract.ts';
 import type { AppServices } from './context.tsx';
@@ -103,8 +103,11 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
     own: OwnState<S, R>,
   ) {
     super({ ...own, load: PENDING, pushCount: 0, message: null } as S);
-    const onChange = (load: LoadState<R>) =>
+    const onChange = (load: LoadState<R>) => {
+      // The page quotes a cut error: the whole of it goes to the debug console.
+      if (load.kind === 'failed' && errorText(load.error).length > SHOWN_ERROR_LENGTH) console.debug(errorText(load.error));
       this.setState((load.kind === 'done' ? { ...this.withReply(load.value), load } : { load }) as Partial<S>);
+    };
     this.loads = setup.policy === 'latest' ? new LatestLoad(onChange) : new EachReply(onChange, setup.keepReplyOnFailure ?? false);
     this.own(() => this.loads.stop());
     // Drawn with the tap's reply from the start when it is already there.
@@ -177,7 +180,7 @@ export abstract class PortalScreen<R, S extends PortalScreenState<R> = PortalScr
 
   /** The text of a failed load, as the page shows it. */
   failureText(error: unknown): string {
-    return errorText(error);
+    return shownErrorText(error);
   }
 
   showMessage(text: string, tone: BarTone): void {

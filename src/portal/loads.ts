@@ -159,3 +159,14 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** Characters of an error's text a failure line quotes: a whole reply can be the text. */
+export const SHOWN_ERROR_LENGTH = 300;
+
+/** An error's text cut to a readable length for a failure line (whole in the debug console). */
+export function shownErrorText(error: unknown): string {
+  const text = errorText(error);
+  if (text.length <= SHOWN_ERROR_LENGTH) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[SHOWN_ERROR_LENGTH - 1]!) ? SHOWN_ERROR_LENGTH - 1 : SHOWN_ERROR_LENGTH;
+  return `${text.slice(0, end)}…`;
+}

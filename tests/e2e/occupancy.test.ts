@@ -225,6 +225,36 @@ describe('the map and routes', () => {
     await screen(page).locator('.nm-room-name', { hasText: 'Salle B1' }).waitFor();
   });
 
+  it('with ten thousand rooms, draws the markers on screen only, in their colours, and a tap on one opens nothing', async () => {
+    // A 100 x 100 grid of rooms about ten metres apart, room 1 taken.
+    const rooms = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, nom_salle: `Salle ${i + 1}`, coordonnes: `${36.75 + Math.floor(i / 100) * 0.0001},${3.04 + (i % 100) * 0.0001}` }));
+    await devPortal.override({ endpoint: ENDPOINT, reply: { status: 'success', rooms, horaires: [{ id: 1, heure: '08:00 - 09:30' }], matrix: [{ salle_id: '1', horaire_id: '1' }] } });
+    const page = env.page();
+    await openOccupancy(page, 'en');
+    await screen(page).getByRole('button', { name: ui.en.showMap }).click();
+    const markers = screen(page).locator('.nm-room');
+    await markers.first().waitFor();
+    const count = await markers.count();
+    expect(count).toBeGreaterThan(10);
+    expect(count).toBeLessThanOrEqual(200);
+    const first = markers.filter({ has: page.getByText('Salle 1', { exact: true }) });
+    expect(await first.locator('.nm-pin-taken').count()).toBe(1);
+    expect(await markers.locator('.nm-pin-free').count()).toBe(count - 1);
+
+    // Closer in, the markers are others, still bounded by the screen.
+    const names = await markers.allInnerTexts();
+    const map = screen(page).getByRole('region', { name: 'Campus map' });
+    for (let i = 0; i < 3; i++) await map.dblclick({ position: { x: 195, y: 300 } });
+    await vi.waitFor(async () => expect(await markers.allInnerTexts()).not.toEqual(names));
+    expect(await markers.count()).toBeLessThanOrEqual(200);
+
+    const box = await markers.first().locator('.nm-pin').boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.waitForTimeout(300);
+    expect(await sheet(page).count()).toBe(0);
+    expect(await markers.count()).toBeGreaterThan(0);
+  });
+
   it('"View on Map" marks the room alone, with no route and no banner', async () => {
     const page = env.page();
     await openOccupancy(page, 'fr');

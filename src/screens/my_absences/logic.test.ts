@@ -239,6 +239,21 @@ describe('loading', () => {
     screen.dispose();
   });
 
+  it('quotes a megabyte error only in part on the page, and whole in the debug console', async () => {
+    const message = 'Étudiant introuvable '.repeat(50_000);
+    await override({ reply: { status: 'error', message } });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { screen } = setup({ lang: 'fr' });
+    await screen.reload();
+    const load = screen.snapshot.load;
+    const line = load.kind === 'failed' ? screen.failureText(load.error) : '';
+    expect(line.length).toBeLessThan(400);
+    expect(line).toMatch(/^Loading error\.: Exception: Étudiant introuvable .*…$/);
+    expect(debug.mock.calls.map(([text]) => String(text))).toContain(`Exception: ${message}`);
+    debug.mockRestore();
+    screen.dispose();
+  });
+
   it('shows the newest load’s reply when an older one arrives later', async () => {
     await override({ reply: { status: 'success', total_all: 'old' }, delayMs: 300, times: 1 });
     const { screen } = setup();

@@ -5,7 +5,7 @@ import { integerOf, isRecord, objectsOf, shownText, textOf } from '../../kit/rep
 import type { StudentRecord } from '../../kit/session.ts';
 import { byVariant } from '../../l10n/app_localizations.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { errorText } from '../../portal/loads.ts';
+import { shownErrorText } from '../../portal/loads.ts';
 import { studentIdField, type PortalApi } from '../../portal/portal_api.ts';
 import type { Trio } from '../../l10n/lookup.ts';
 import { MISSING_VALUE, UNKNOWN_SEMESTER, absencesTexts, absencesTexts as T } from './texts.ts';
@@ -130,7 +130,7 @@ export function isSelected(module: AbsenceModule, selected: Selection | null): b
 
 /** The failure line: "Loading error." in the current language, ": ", then the error's own text. */
 export function failureLine(lang: string, error: unknown): string {
-  return `${byVariant(lang, absencesTexts.loadFailure)}: ${errorText(error)}`;
+  return `${byVariant(lang, absencesTexts.loadFailure)}: ${shownErrorText(error)}`;
 }
 
 export async function fetchAbsences(portal: PortalApi, record: StudentRecord): Promise<AbsencesReply> {

@@ -7,7 +7,7 @@ import { byVariant } from '../../l10n/app_localizations.ts';
 import type { LanguageCode } from '../../l10n/lang.ts';
 import type { Trio } from '../../l10n/lookup.ts';
 import { Endpoints } from '../../portal/endpoints.ts';
-import { LatestLoad, errorText } from '../../portal/loads.ts';
+import { LatestLoad, errorText, shownErrorText } from '../../portal/loads.ts';
 import type { PortalApi } from '../../portal/portal_api.ts';
 import { fetchModules, isOdd, moduleIdOf, moduleNameOf, rawSemesterOf, semesterOf, type StudentModule } from '../../kit/student_modules.ts';
 import type { Clock } from '../../platform/types.ts';
@@ -207,7 +207,7 @@ export function buildSyllabusBody(state: MySyllabusState, lang: LanguageCode): S
   const t = (texts: Trio) => byVariant(lang, texts);
   const { load } = state;
   if (load.kind === 'pending') return { kind: 'pending' };
-  if (load.kind === 'failed') return { kind: 'failed', text: `${t(syllabusTexts.loadFailure)}: ${errorText(load.error)}` };
+  if (load.kind === 'failed') return { kind: 'failed', text: `${t(syllabusTexts.loadFailure)}: ${shownErrorText(load.error)}` };
   const modules = load.value;
   const semester = t(syllabusTexts.semester);
   const count = (half: ReadonlySet<string>) => String(modules.filter((m) => half.has(rawSemesterOf(m))).length);
@@ -305,7 +305,7 @@ export class MySyllabusScreen extends PortalScreen<StudentModule[], MySyllabusSt
   };
 
   override failureText(error: unknown): string {
-    return `${byVariant(this.lang(), syllabusTexts.loadFailure)}: ${errorText(error)}`;
+    return `${byVariant(this.lang(), syllabusTexts.loadFailure)}: ${shownErrorText(error)}`;
   }
 
   _buildBody(state: MySyllabusState = this.state): SyllabusBody {

@@ -7,7 +7,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import targetIcon from '@material-design-icons/svg/round/track_changes.svg?raw';
 import listIcon from '@material-design-icons/svg/round/format_list_bulleted.svg?raw';
 import chartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
-import { DataText } from '../../frame/data_text.tsx';
+import { CUT_TEXT_LENGTH, DataText, cutText } from '../../frame/data_text.tsx';
 import { LongList, type RowProps } from '../../frame/long_list.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { FrameProgress } from '../../frame/screen_frame.tsx';
@@ -152,7 +152,7 @@ function Main({ main, listRef, loadingLabel, onSemester, onModule, onBack }: Mai
               <span className="syl-card-text">
                 <DataText className="syl-card-name" text={row.name} lines={2} />
                 <span className="syl-card-semester">
-                  <bdi>{row.semesterLine}</bdi>
+                  <bdi>{cutText(row.semesterLine, CUT_TEXT_LENGTH)}</bdi>
                 </span>
               </span>
               <Icon svg={chevronIcon} size={22} color="#94A3B8" className="syl-chevron" />
@@ -179,14 +179,14 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
       <div className="syl-module">
         <span className="syl-language">{details.language}</span>
         <h2 className="syl-module-name" id={nameId} ref={nameRef} tabIndex={-1}>
-          {details.name}
+          <DataText text={details.name} />
         </h2>
         <div className="syl-teacher">
           <Icon svg={personIcon} size={18} color="#FFFFFF" />
           <DataText className="syl-teacher-name" text={details.teacher} lines={1} />
           {details.grade !== null && (
             <span className="syl-grade">
-              <bdi>{details.grade}</bdi>
+              <bdi>{cutText(details.grade, CUT_TEXT_LENGTH)}</bdi>
             </span>
           )}
         </div>
@@ -260,7 +260,7 @@ function TimelineRow({ row, measured }: { row: WeekRow; measured: RowProps }) {
             </span>
           )}
         </div>
-        <p className="syl-week-content">{row.content}</p>
+        <DataText as="p" className="syl-week-content" text={row.content} />
         {row.completed !== null && (
           <span className="syl-week-completed">
             <Icon svg={checkIcon} size={14} />
@@ -280,7 +280,7 @@ function SectionCard({ section }: { section: SectionView }) {
         <Icon svg={SECTION_ICONS[section.id]} size={20} />
         <span>{section.title}</span>
       </h3>
-      <p className="syl-section-body">{section.body}</p>
+      <DataText as="p" className="syl-section-body" text={section.body} />
     </section>
   );
 }

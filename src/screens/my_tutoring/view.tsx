@@ -309,9 +309,7 @@ function ChatBubble({ bubble, row }: { bubble: Bubble; row: RowProps }) {
     <li {...(row as { ref?: Ref<HTMLLIElement> })} className={`tut-bubble-line tut-on-${bubble.side}${bubble.mine ? ' tut-mine' : ''}`}>
       <div className="tut-bubble">
         {/* Each message keeps its own direction: Latin text on an Arabic page and the reverse. */}
-        <p className="tut-bubble-text" dir="auto">
-          {bubble.text}
-        </p>
+        <DataText as="p" className="tut-bubble-text" text={bubble.text} />
         <span className="tut-bubble-time" dir="ltr">
           {bubble.time}
         </span>

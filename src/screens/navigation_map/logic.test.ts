@@ -7,6 +7,7 @@ import {
   _formatDistance,
   _formatDuration,
   decodeRoute,
+  markersToDraw,
   roomMarkers,
   routeUrl,
   stepIcon,
@@ -141,6 +142,28 @@ describe('room markers', () => {
       { name: '', point: { lat: 36.76, lng: 3.05 }, occupied: true },
     ]);
     expect(roomMarkers(rooms, []).map((m) => m.occupied)).toEqual([false, false]);
+  });
+});
+
+describe('markers on screen', () => {
+  const box = { left: 0, top: 0, right: 1000, bottom: 1000 };
+  const cell = { width: 100, height: 50 };
+  const at = (p: { x: number; y: number }) => p;
+
+  it.each([
+    ['a few in the box: every one of them, none outside', [{ x: 10, y: 10 }, { x: 12, y: 11 }, { x: 1001, y: 5 }, { x: 5, y: -1 }], 10, [0, 1]],
+    ['more than the bound: the first of each cell', [{ x: 10, y: 10 }, { x: 90, y: 40 }, { x: 110, y: 10 }, { x: 10, y: 60 }, { x: 2000, y: 0 }], 2, [0, 2, 3]],
+  ])('%s', (_name, points, max, drawn) => {
+    expect(markersToDraw(points, at, box, cell, max)).toEqual(drawn.map((i) => points[i]));
+  });
+
+  it('ten thousand rooms on one spot, or spread over the box, give at most a marker a cell', () => {
+    const stacked = Array.from({ length: 10_000 }, () => ({ x: 500, y: 500 }));
+    expect(markersToDraw(stacked, at, box, cell, 200)).toHaveLength(1);
+    const spread = Array.from({ length: 10_000 }, (_, i) => ({ x: (i * 37) % 1000, y: (i * 91) % 1000 }));
+    const drawn = markersToDraw(spread, at, box, cell, 200);
+    expect(drawn.length).toBeLessThanOrEqual(10 * 20);
+    expect(drawn.length).toBeGreaterThan(100);
   });
 });
 

@@ -81,6 +81,42 @@ export function roomMarkers(rooms: readonly Item[], matrix: readonly Item[]): Ro
   return markers;
 }
 
+export interface PixelPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A box of the map's pixel space: what is on screen, with a margin for the next small move. */
+export interface PixelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The markers worth drawing: those whose point falls in the box. When more than `max` fall in it,
+ * one per cell of a marker's size: the others would sit under it, and ten thousand copies would
+ * hold the page. Cells are fixed in the map's pixel space, so a pan keeps the same choice.
+ */
+export function markersToDraw<T>(markers: readonly T[], at: (marker: T) => PixelPoint, box: PixelBox, cell: { width: number; height: number }, max: number): T[] {
+  const inBox: { marker: T; point: PixelPoint }[] = [];
+  for (const marker of markers) {
+    const point = at(marker);
+    if (point.x >= box.left && point.x <= box.right && point.y >= box.top && point.y <= box.bottom) inBox.push({ marker, point });
+  }
+  if (inBox.length <= max) return inBox.map((m) => m.marker);
+  const taken = new Set<string>();
+  const drawn: T[] = [];
+  for (const { marker, point } of inBox) {
+    const key = `${Math.floor(point.x / cell.width)},${Math.floor(point.y / cell.height)}`;
+    if (taken.has(key)) continue;
+    taken.add(key);
+    drawn.push(marker);
+  }
+  return drawn;
+}
+
 export function boundsOf(points: readonly LatLng[]): Bounds | null {
   if (points.length === 0) return null;
   let south = Infinity;

@@ -19,8 +19,9 @@ import { useLang, useServices } from '../../kit/context.tsx';
 import { useScreenLogic } from '../../kit/use_logic.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { settings } from '../../settings.ts';
+import { cutText } from '../../frame/data_text.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { NavigationMap, type CameraRequest, type LatLng, type NavigationMapState, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
+import { markersToDraw, NavigationMap, type CameraRequest, type LatLng, type NavigationMapState, type RoomMarker, type StepIcon, type TravelMode } from './logic.ts';
 import { mapLabels } from './texts.ts';
 import './navigation_map.css';
 
@@ -47,6 +48,7 @@ const escapeMarkup = (text: string): string => text.replace(/&/g, '&amp;').repla
 const tileLayer = (url: string, attribution: string): L.TileLayer => L.tileLayer(url, { attribution: escapeMarkup(attribution) });
 
 let roomTemplate: HTMLElement | null = null;
+const MARKER_NAME_LENGTH = 200;
 
 /** A room's marker: its name in a small box above a pin; the name is text, never markup. */
 function roomIcon(marker: RoomMarker): L.DivIcon {
@@ -57,10 +59,24 @@ function roomIcon(marker: RoomMarker): L.DivIcon {
     roomTemplate.innerHTML = `<bdi class="nm-room-name"></bdi><span class="nm-pin">${pinIcon}</span>`;
   }
   const root = roomTemplate.cloneNode(true) as HTMLElement;
-  root.firstElementChild!.textContent = marker.name;
+  // The box shows a dozen letters: a long name is not handed whole to the page.
+  root.firstElementChild!.textContent = cutText(marker.name, MARKER_NAME_LENGTH);
   root.lastElementChild!.classList.add(marker.occupied ? 'nm-pin-taken' : 'nm-pin-free');
   // The marker's point is the centre of the box and pin, as the markers are centred on the room.
   return L.divIcon({ html: root, className: 'nm-marker', iconSize: [120, 50], iconAnchor: [60, 25] });
+}
+
+/** Room markers drawn at most, past which one per marker-sized cell is drawn. */
+const MAX_ROOM_MARKERS = 200;
+const ROOM_CELL = { width: 120, height: 50 };
+
+function roomsOnScreen(map: L.Map, markers: readonly RoomMarker[]): RoomMarker[] {
+  const zoom = map.getZoom();
+  const size = map.getSize();
+  const origin = map.project(map.getCenter(), zoom);
+  // Half a screen beyond each edge: a short pan shows markers already drawn.
+  const box = { left: origin.x - size.x, right: origin.x + size.x, top: origin.y - size.y, bottom: origin.y + size.y };
+  return markersToDraw(markers, (marker) => map.project(toLeaflet(marker.point), zoom), box, ROOM_CELL, MAX_ROOM_MARKERS);
 }
 
 const destinationIcon = L.divIcon({ html: `<span class="nm-pin nm-pin-destination">${pinIcon}</span>`, className: 'nm-marker', iconSize: [50, 50], iconAnchor: [25, 47] });
@@ -196,10 +212,33 @@ function useMarkersAndRoute(logic: NavigationMap, state: NavigationMapState, { m
   const markers = logic.markers();
   useEffect(() => {
     const group = layers.current?.rooms;
-    if (!group) return;
+    const m = map.current;
+    if (!group || !m) return;
     group.clearLayers();
-    for (const marker of markers) L.marker(toLeaflet(marker.point), { icon: roomIcon(marker), keyboard: false, interactive: false }).addTo(group);
-  }, [markers, layers]);
+    const drawn = new Map<RoomMarker, L.Marker>();
+    let live = true;
+    // Only the markers on screen (and a margin), chosen again after each move or zoom: the cost
+    // follows what is shown, not how many rooms the campus has.
+    const draw = () => {
+      if (!live) return;
+      const keep = new Set(roomsOnScreen(m, markers));
+      for (const [marker, layer] of drawn) {
+        if (keep.has(marker)) continue;
+        group.removeLayer(layer);
+        drawn.delete(marker);
+      }
+      for (const marker of keep) {
+        if (drawn.has(marker)) continue;
+        drawn.set(marker, L.marker(toLeaflet(marker.point), { icon: roomIcon(marker), keyboard: false, interactive: false }).addTo(group));
+      }
+    };
+    m.whenReady(draw);
+    m.on('moveend', draw);
+    return () => {
+      live = false;
+      m.off('moveend', draw);
+    };
+  }, [markers, layers, map]);
 
   useEffect(() => {
     const l = layers.current;

@@ -7,7 +7,7 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { Overlay } from '../../frame/overlay.tsx';
 import { useLatest } from '../../kit/use_logic.ts';
-import { DataText } from '../../frame/data_text.tsx';
+import { CUT_TEXT_LENGTH, DataText, cutText } from '../../frame/data_text.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -297,7 +297,8 @@ function Headline({ text, left }: { text: string; left?: number }) {
   return (
     <span className="news-headline" style={left === undefined ? undefined : { left }}>
       <Icon svg={starIcon} size={16} color="#FBBF24" />
-      <bdi>{text}</bdi>
+      {/* One line running past: the dialog has the whole title. */}
+      <bdi>{cutText(text, CUT_TEXT_LENGTH)}</bdi>
     </span>
   );
 }

@@ -52,7 +52,7 @@ function HeaderCard({ body }: { body: ProfileBody }) {
         </span>
         <DataText as="p" className="prof-name" text={header.name} />
         <p className="prof-chip">
-          {header.userName.label}: <bdi>{header.userName.value}</bdi>
+          {header.userName.label}: <DataText text={header.userName.value} />
         </p>
       </div>
       <section className="prof-record" aria-labelledby={recordId}>
@@ -82,7 +82,7 @@ function ReadOnlyField({ line, column = false }: { line: RecordLine; column?: bo
       <dt>{line.label}</dt>
       {/* Values in Latin script keep their own order on a right-to-left page. */}
       <dd>
-        <bdi>{line.value}</bdi>
+        <DataText text={line.value} />
       </dd>
     </div>
   );

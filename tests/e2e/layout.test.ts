@@ -56,8 +56,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       for (const word of words.segment(text)) {
         if (!word.isWordLike || word.segment.length < 2) continue;
         const { tops, width: wordWidth } = lineTops(node, word.index, word.index + word.segment.length);
-        // A word longer than its whole line may break; any other must not.
-        if (tops.size > 1 && wordWidth <= room) faults.push(`"${word.segment}" is broken inside, in ${name(el)}`);
+        // A word longer than its whole line may break; any other must not, and a word narrower
+        // than half the screen breaks only because something squeezed its line.
+        if (tops.size > 1 && wordWidth <= Math.max(room, width / 2)) faults.push(`"${word.segment}" is broken inside, in ${name(el)}`);
       }
       for (const mark of text.matchAll(/\S(\s+)[?!:;»]\s*$/gu)) {
         const before = lineTops(node, mark.index, mark.index + 1).tops;

@@ -234,7 +234,7 @@ function LoginForm({ logic, state, lang, formRef, onTyping }: FormProps) {
         {state.signingIn ? <Spinner label={byVariant(lang, loginLabels.signingIn)} light /> : byVariant(lang, loginLabels.signIn)}
       </button>
       <button type="button" className="login-text-button" disabled={state.signingIn} onClick={logic._showForgotPasswordDialog}>
-        {t('forgot_link')}
+        <LastWordWithMark text={t('forgot_link')} />
       </button>
       <hr className="login-divider" />
       <div className="login-privacy">
@@ -286,5 +286,17 @@ function RecoveryDialog({ logic, state, lang }: { logic: LoginScreen; state: Log
         </div>
       </div>
     </Overlay>
+  );
+}
+
+/** A closing mark set off by a space ("oublié ?") stays on the line of the word before it. */
+function LastWordWithMark({ text }: { text: string }) {
+  const parts = /^(.*\s)?(\S+\s+[?!:;»])$/u.exec(text);
+  if (!parts) return <>{text}</>;
+  return (
+    <>
+      {parts[1]}
+      <span className="login-nowrap">{parts[2]}</span>
+    </>
   );
 }

@@ -122,9 +122,7 @@ function ModuleCard({ card, row, onSelect }: { card: ModuleCardModel; row: RowPr
           <button type="button" className="abs-card-name" aria-pressed={card.selected} dir="auto">
             {card.name}
           </button>
-          <span className="abs-card-semester">
-            <bdi>{card.semester}</bdi>
-          </span>
+          <DataText className="abs-card-semester" text={card.semester} />
         </div>
         <Ring count={card.count} fraction={card.fraction} label={card.ringLabel} />
       </div>

@@ -123,7 +123,7 @@ function Card({ card, row }: { card: ExamCard; row: RowProps }) {
           <span className="kind-badge">{card.badge}</span>
           {card.semester !== null && (
             <span className="exm-semester" dir="ltr">
-              <bdi>{card.semester}</bdi>
+              <DataText text={card.semester} />
             </span>
           )}
         </div>

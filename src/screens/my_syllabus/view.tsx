@@ -151,9 +151,7 @@ function Main({ main, listRef, loadingLabel, onSemester, onModule, onBack }: Mai
             <button type="button" className="syl-card" data-module={row.moduleId} onClick={() => onModule(row.moduleId, row.name)}>
               <span className="syl-card-text">
                 <DataText className="syl-card-name" text={row.name} lines={2} />
-                <span className="syl-card-semester">
-                  <bdi>{cutText(row.semesterLine, CUT_TEXT_LENGTH)}</bdi>
-                </span>
+                <DataText className="syl-card-semester" text={cutText(row.semesterLine, CUT_TEXT_LENGTH)} />
               </span>
               <Icon svg={chevronIcon} size={22} color="#94A3B8" className="syl-chevron" />
             </button>
@@ -185,9 +183,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
           <Icon svg={personIcon} size={18} color="#FFFFFF" />
           <DataText className="syl-teacher-name" text={details.teacher} lines={1} />
           {details.grade !== null && (
-            <span className="syl-grade">
-              <bdi>{cutText(details.grade, CUT_TEXT_LENGTH)}</bdi>
-            </span>
+            <DataText className="syl-grade" text={cutText(details.grade, CUT_TEXT_LENGTH)} />
           )}
         </div>
         <div className="syl-progress">

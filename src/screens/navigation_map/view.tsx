@@ -91,12 +91,15 @@ function applyCamera(map: L.Map, camera: CameraRequest, withSteps: boolean): voi
   map.invalidateSize({ pan: false });
   if (camera.kind === 'fit') {
     const { south, west, north, east } = camera.bounds;
+    const panel = withSteps ? STEPS_PANEL_SPACE : 0;
+    // On a short map (a small phone) the margins shrink, so that the route keeps room above the panel.
+    const margin = Math.max(8, Math.min(camera.margin, (map.getSize().y - panel - 96) / 2));
     map.fitBounds(
       [
         [south, west],
         [north, east],
       ],
-      { paddingTopLeft: [camera.margin, camera.margin], paddingBottomRight: [camera.margin, camera.margin + (withSteps ? STEPS_PANEL_SPACE : 0)], animate: false },
+      { paddingTopLeft: [margin, margin], paddingBottomRight: [margin, margin + panel], animate: false },
     );
   } else {
     map.setView(toLeaflet(camera.point), camera.zoom, { animate: false });
@@ -299,13 +302,13 @@ function MapButtons({ logic, state, t }: PartProps) {
         type="button"
         id="mapTypeToggle"
         className="nm-round"
-        style={{ bottom: withSteps ? 270 : 30 }}
+        style={{ bottom: withSteps ? 'min(270px, calc(100% - 104px))' : 30 }}
         aria-label={t(satellite ? mapLabels.street : mapLabels.satellite)}
         onClick={logic.toggleSatellite}
       >
         <Icon svg={satellite ? mapIcon : satelliteIcon} size={22} color="#1E3A8A" />
       </button>
-      <button type="button" id="locationBtn" className="nm-round" style={{ bottom: withSteps ? 320 : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
+      <button type="button" id="locationBtn" className="nm-round" style={{ bottom: withSteps ? 'min(320px, calc(100% - 54px))' : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
         <Icon svg={crosshairIcon} size={22} color="#1E3A8A" />
       </button>
     </>

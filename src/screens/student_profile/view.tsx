@@ -81,9 +81,7 @@ function ReadOnlyField({ line, column = false }: { line: RecordLine; column?: bo
     <div className={column ? 'prof-field prof-field-column' : 'prof-field'}>
       <dt>{line.label}</dt>
       {/* Values in Latin script keep their own order on a right-to-left page. */}
-      <dd>
-        <DataText text={line.value} />
-      </dd>
+      <DataText as="dd" text={line.value} />
     </div>
   );
 }

@@ -169,7 +169,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
   useEffect(() => nameRef.current?.focus(), []);
   return (
     <section className="syl-details" aria-labelledby={nameId}>
-      <button type="button" className="syl-back" onClick={onBack}>
+      <button type="button" className="syl-back grow-target" onClick={onBack}>
         <Icon svg={backIcon} size={20} className="syl-back-icon" />
         <span>{details.back}</span>
       </button>

@@ -292,7 +292,7 @@ function MapButtons({ logic, state, t }: PartProps) {
     <>
       <div className="nm-modes" role="group" aria-label={t(mapLabels.travelMode)}>
         {modes.map(({ mode, icon, label }) => (
-          <button key={mode} type="button" className="nm-mode" aria-pressed={state.mode === mode} aria-label={label} onClick={() => void logic._toggleMode(mode)}>
+          <button key={mode} type="button" className="nm-mode grow-target" aria-pressed={state.mode === mode} aria-label={label} onClick={() => void logic._toggleMode(mode)}>
             <Icon svg={icon} size={22} />
           </button>
         ))}
@@ -301,14 +301,14 @@ function MapButtons({ logic, state, t }: PartProps) {
       <button
         type="button"
         id="mapTypeToggle"
-        className="nm-round"
+        className="nm-round grow-target"
         style={{ bottom: withSteps ? 'min(270px, calc(100% - 104px))' : 30 }}
         aria-label={t(satellite ? mapLabels.street : mapLabels.satellite)}
         onClick={logic.toggleSatellite}
       >
         <Icon svg={satellite ? mapIcon : satelliteIcon} size={22} color="#1E3A8A" />
       </button>
-      <button type="button" id="locationBtn" className="nm-round" style={{ bottom: withSteps ? 'min(320px, calc(100% - 54px))' : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
+      <button type="button" id="locationBtn" className="nm-round grow-target" style={{ bottom: withSteps ? 'min(320px, calc(100% - 54px))' : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
         <Icon svg={crosshairIcon} size={22} color="#1E3A8A" />
       </button>
     </>

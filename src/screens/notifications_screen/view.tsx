@@ -152,7 +152,7 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
           <DataText text={card.createdAt} />
         </span>
         {card.unread ? (
-          <button type="button" className="ntf-mark" onClick={onMark}>
+          <button type="button" className="ntf-mark grow-target" onClick={onMark}>
             {card.stateLabel}
           </button>
         ) : (

@@ -43,7 +43,7 @@ function OccupancyPage({ logic, body, lang }: BodyProps<OccupancyScreen>) {
           <span className="occ-banner-text occ-cairo">
             {body.banner.label}: <bdi>{body.banner.destination}</bdi>
           </span>
-          <button type="button" className="occ-banner-clear" onClick={logic._clearRoute}>
+          <button type="button" className="occ-banner-clear grow-target" onClick={logic._clearRoute}>
             <Icon svg={closeIcon} size={16} color="#FFFFFF" />
             <span>{body.banner.clearLabel}</span>
           </button>
@@ -178,7 +178,7 @@ const Table = memo(function Table({ content, onCell }: { content: TableContent; 
               </th>
               {row.cells.map((cell, c) => (
                 <td key={c}>
-                  <button type="button" data-cell={`${r}:${c}`} className={cell.occupied ? 'occ-cell occ-taken' : 'occ-cell occ-free'} aria-label={cell.label} />
+                  <button type="button" data-cell={`${r}:${c}`} className={cell.occupied ? 'occ-cell occ-taken grow-target' : 'occ-cell occ-free grow-target'} aria-label={cell.label} />
                 </td>
               ))}
             </tr>
@@ -207,10 +207,10 @@ function Footer({ footer, logic }: { footer: TableContent['footer']; logic: Occu
           {footer.pageText}
         </span>
         {/* Chevrons point the way the page reads: back is to the right in Arabic. */}
-        <button type="button" className="occ-chevron" aria-label={footer.previousLabel} disabled={!footer.canPrevious} onClick={logic.previousPage}>
+        <button type="button" className="occ-chevron grow-target" aria-label={footer.previousLabel} disabled={!footer.canPrevious} onClick={logic.previousPage}>
           <Icon svg={chevronLeftIcon} size={24} className="occ-flip" />
         </button>
-        <button type="button" className="occ-chevron" aria-label={footer.nextLabel} disabled={!footer.canNext} onClick={logic.nextPage}>
+        <button type="button" className="occ-chevron grow-target" aria-label={footer.nextLabel} disabled={!footer.canNext} onClick={logic.nextPage}>
           <Icon svg={chevronRightIcon} size={24} className="occ-flip" />
         </button>
       </span>

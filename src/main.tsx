@@ -7,6 +7,7 @@ import '@fontsource/cairo/latin-700.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-700.css';
+import './palette/palette.css';
 import './theme.css';
 import { createPlatform } from './platform/index.ts';
 import { PortalApi } from './portal/portal_api.ts';

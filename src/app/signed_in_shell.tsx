@@ -8,6 +8,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '../palette/screens.css';
 import { useLang, useServices, useSessionFlow } from '../kit/context.tsx';
 import { pathOf, type ScreenKey } from '../kit/screens.ts';
 import type { FirstLoads } from './first_loads.ts';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The top bar of every page after sign-in: drawer button, the student's name, the bell with its
 // badge, the language menu and sign-out. Plain buttons rather than Ionic's: every page draws its own
 // bar, and each Ionic button is a component with its own shadow tree to build on every page change.

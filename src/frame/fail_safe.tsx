@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // A part of the frame that fails to draw must not take the way out with it: it is replaced by its
 // fallback (for the top bar, a bar with sign-out alone) instead of blanking the page.
 import { Component, type ReactNode } from 'react';

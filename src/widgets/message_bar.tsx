@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // A message bar floating at the bottom of the page; each new message replaces the one shown.
 // Drawn as elements, not as one string: each text from outside sits in its own <bdi>, so a
 // direction mark in a push message's title cannot turn its body around.

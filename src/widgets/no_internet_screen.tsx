@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import wifiOff from '@material-design-icons/svg/outlined/wifi_off.svg?raw';
 import { pageTableText, type LanguageTable } from '../l10n/lookup.ts';
 import { fontFamilyOf } from '../l10n/lang.ts';

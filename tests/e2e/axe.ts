@@ -63,17 +63,20 @@ async function showWholeHeight(page: Page): Promise<number | null> {
   return height === size.height ? null : size.height;
 }
 
-/** Runs axe (WCAG 2 A and AA, best practices) over the whole document, in a window as tall as the page. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * Runs axe (WCAG 2 A and AA, best practices) over the whole document, in a window as tall as the
+ * page. The kept colours are the light theme's: `kept: false` judges every colour.
+ */
+export async function axeFindings(page: Page, { kept = true }: { kept?: boolean } = {}): Promise<Finding[]> {
   const own = await showWholeHeight(page);
   try {
-    return await findings(page);
+    return await findings(page, kept);
   } finally {
     if (own !== null) await page.setViewportSize({ width: page.viewportSize()!.width, height: own });
   }
 }
 
-async function findings(page: Page): Promise<Finding[]> {
+async function findings(page: Page, keepKept: boolean): Promise<Finding[]> {
   // Run as the test's own script, not a script element the page's content policy would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
@@ -85,7 +88,7 @@ async function findings(page: Page): Promise<Finding[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
       v.nodes
-        .filter((node) => !(v.id === 'color-contrast' && kept(node)))
+        .filter((node) => !(keepKept && v.id === 'color-contrast' && kept(node)))
         .map((node) => ({
           rule: v.id,
           impact: v.impact ?? '',

@@ -58,7 +58,7 @@ export interface PolicyViolation {
  * since the values are made in hooks. Every test runs under the page's content policy and fails
  * on anything it refused, on any page of the context.
  */
-export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
+export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean; colorScheme?: 'light' | 'dark' } = {}): { page: () => Page; context: () => BrowserContext; browser: () => Browser } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -76,6 +76,7 @@ export function useBrowser(options: { clockAt?: Date; serviceWorkers?: boolean }
       viewport: PHONE,
       deviceScaleFactor: 1,
       locale: 'fr-FR',
+      colorScheme: options.colorScheme ?? 'light',
       // The app's service worker precaches the whole build: only the tests of the web app need it.
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useState } from 'react';
 import '@fontsource/cairo/latin-900.css';
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useEffect, useId, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';

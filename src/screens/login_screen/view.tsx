@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The login page is drawn with plain elements: it is the first thing a student waits for, and
 // the toolkit loads while they type.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type RefObject } from 'react';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';

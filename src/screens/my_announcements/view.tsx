@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useId, type Ref } from 'react';
 import campaignIcon from '@material-design-icons/svg/round/campaign.svg?raw';
 import castIcon from '@material-design-icons/svg/round/cast_for_education.svg?raw';

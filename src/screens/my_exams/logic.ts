@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
 import {

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useId } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The group timetable: the load, the two semester tabs, the teaching week and each session's card,
 // as plain data for the view. Replies are held as they come and read by key.
 import {

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { DataText } from '../../frame/data_text.tsx';

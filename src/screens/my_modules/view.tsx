@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useId, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';

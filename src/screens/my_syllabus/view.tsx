@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useEffect, useId, useRef, type Ref, type RefObject } from 'react';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The tutoring screen's texts, chosen by localization variant: French, English, otherwise Arabic.
 import type { Trio } from '../../l10n/lookup.ts';
 

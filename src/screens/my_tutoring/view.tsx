@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useId, useRef, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import emailIcon from '@material-design-icons/svg/round/email.svg?raw';

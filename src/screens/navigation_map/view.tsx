@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The campus map on Leaflet: its own chunk, loaded the first time the occupancy screen shows it.
 // The logic holds every state; this file turns it into layers and carries out camera requests.
 import { useEffect, useRef, type RefObject } from 'react';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // University news: the load with the search text, pages of five cards, who published each item,
 // its picture on the board server, the details dialog and the endless headline ticker.
 // Replies are held as they come and read by key; nothing here trusts their shape.

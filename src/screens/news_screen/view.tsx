@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 // The notification centre: the portal's list with the student's own read and cleared lists laid
 // over it, the three actions, and the page as plain data for the view. Read and cleared state is
 // kept twice: on the portal and in two per-student lists on the device, which win towards read

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { useId, useState, type Ref } from 'react';
 import activeBellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/round/done_all.svg?raw';

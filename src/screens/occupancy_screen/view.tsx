@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { memo, Suspense, useCallback, useId, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import mapIcon from '@material-design-icons/svg/round/map.svg?raw';

@@ -1,3 +1,4 @@
+// palette: colours not moved yet
 import { IonSpinner } from '@ionic/react';
 import { useId, type ChangeEvent } from 'react';
 import maleFaceIcon from '@material-design-icons/svg/round/face.svg?raw';

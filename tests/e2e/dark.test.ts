@@ -1,0 +1,100 @@
+// At night: a phone set to dark gets dark pages, every colour readable over each page's whole
+// height, and a change of the phone's setting redraws the app at once with nothing lost.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
+import { axeFindings, type Finding } from './axe.ts';
+import { appUrl, chooseLoginLanguage, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { barButtons, chooseInDrawer, closeDrawer, openDrawer, shownPage } from './frame_steps.ts';
+import { checkStates, loaded, type Key } from './places.ts';
+
+const env = useBrowser({ colorScheme: 'dark' });
+
+const langs: Lang[] = ['fr', 'en', 'ar'];
+
+// The places that have their dark colours (the rest still draws the light ones).
+const inDark = new Set<Key | 'login' | 'frame'>([
+]);
+
+/**
+ * The share of the window's pixels that are near white, read from a screenshot (what a student
+ * sees, whatever draws it: a page, a shadow root, a canvas).
+ */
+async function brightShare(page: Page): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: px } = context.getImageData(0, 0, image.width, image.height);
+    let bright = 0;
+    for (let i = 0; i < px.length; i += 4) if (0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]! > 200) bright++;
+    return bright / (px.length / 4);
+  }, png);
+}
+
+/** Light text and icons on dark pages: near-white pixels are a small share of the window. */
+const DARK_PAGE = 0.12;
+
+describe('in the dark', () => {
+  it.skipIf(!inDark.has('login'))('the login page drawn at build time is dark before any script runs', async () => {
+    const context = await env.browser().newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark', javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('input[name="username"]').waitFor();
+    expect(await brightShare(page)).toBeLessThan(DARK_PAGE);
+    await context.close();
+  });
+
+  it.skipIf(!inDark.has('login')).each(langs)('the login page and the recovery dialog are dark and readable, in %s', async (lang) => {
+    const page = env.page();
+    await openApp(page);
+    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await page.getByRole('textbox', { name: loginForm[lang].user }).waitFor();
+    expect(await brightShare(page), 'login page').toBeLessThan(DARK_PAGE);
+    expect(await axeFindings(page, { kept: false }), `${lang} login`).toEqual([]);
+    await page.getByRole('button', { name: { fr: 'Mot de passe oublié ?', en: 'Forgot password?', ar: 'نسيت كلمة المرور؟' }[lang] }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    expect(await axeFindings(page, { kept: false }), `${lang} recovery dialog`).toEqual([]);
+  });
+
+  it.skipIf(!inDark.has('frame')).each(langs)('the drawer and the language menu are dark and readable, in %s', async (lang) => {
+    const page = env.page();
+    await signInIn(page, lang);
+    await loaded(page);
+    await openDrawer(page, lang);
+    expect(await axeFindings(page, { kept: false }), 'drawer').toEqual([]);
+    await closeDrawer(page);
+    await shownPage(page).getByRole('button', { name: barButtons[lang].language }).click();
+    await page.getByRole('menu').waitFor();
+    await page.waitForTimeout(400);
+    expect(await axeFindings(page, { kept: false }), 'language menu').toEqual([]);
+  });
+
+  const places = drawerOrder.flatMap((key) => [...langs.map((lang) => [key, lang, 'demo'] as const), [key, 'fr', 'empty'] as const]);
+  it.each(places.filter(([key]) => inDark.has(key)))('%s is dark and readable over its whole height, every tab and what it opens, in %s as %s', async (key, lang, user) => {
+    const page = env.page();
+    const found: Array<Finding & { where: string }> = [];
+    const check = async (where: string) => {
+      found.push(...(await axeFindings(page, { kept: false })).map((f) => ({ where, ...f })));
+      const share = await brightShare(page);
+      if (share >= DARK_PAGE) found.push({ where, rule: 'bright page', impact: 'serious', target: '', detail: `${Math.round(share * 100)} % of the window near white` });
+    };
+    await signInIn(page, lang, { user });
+    await loaded(page);
+    if (key !== 'dashboard') {
+      await chooseInDrawer(page, screenTable[key].label[lang], lang);
+      await loaded(page);
+    }
+    await check(key);
+    await checkStates(page, key, check);
+    expect(found).toEqual([]);
+  }, 120_000);
+});

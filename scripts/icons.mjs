@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import { findChromium, root, run } from './setup.mjs';
 
 const BRAND = '#003366';
+// The dark page's colour (src/palette/palette.css, --surface-page): the splash screen of a phone set to dark.
+const NIGHT = '#101318';
 const ASSETS_CLI = '@capacitor/assets@4.0.0';
 // Inside the project: the asset tool takes its folder relative to it.
 const SOURCES = '.icons-build';
@@ -20,7 +22,8 @@ const SOURCES = '.icons-build';
  * - "any" web icons keep a rounded square, as the favicon does;
  * - a maskable icon may be cut to the centred circle of 80 % of its width, so the logo shrinks;
  * - iOS rounds the apple-touch-icon and the app icon itself and wants them opaque;
- * - Android's adaptive icon shows the middle two thirds of its foreground, cut to any shape.
+ * - Android's adaptive icon shows the middle two thirds of its foreground, cut to any shape;
+ * - `colour` is the background's (the brand's unless given).
  */
 const pictures = [
   { file: 'public/icons/icon-192.png', width: 192, height: 192, scale: 1, radius: 0.2 },
@@ -31,7 +34,7 @@ const pictures = [
   { file: `${SOURCES}/icon-foreground.png`, width: 1024, height: 1024, scale: 0.8, background: false },
   { file: `${SOURCES}/icon-background.png`, width: 1024, height: 1024, scale: 0 },
   { file: `${SOURCES}/splash.png`, width: 2732, height: 2732, scale: 0.25 },
-  { file: `${SOURCES}/splash-dark.png`, width: 2732, height: 2732, scale: 0.25 },
+  { file: `${SOURCES}/splash-dark.png`, width: 2732, height: 2732, scale: 0.25, colour: NIGHT },
 ];
 
 /** The home-screen shortcuts (src/kit/addresses.ts) and their screens' drawer icons (src/kit/screens.ts). */
@@ -80,12 +83,12 @@ try {
       // The icon in white: its paths take the colour of the text.
       src: `data:image/svg+xml;base64,${Buffer.from(iconSvg(icon).replace('<svg ', '<svg fill="#fff" ')).toString('base64')}`,
     }));
-    for (const { file, width, height, scale, radius = 0, background = true, src = logo } of onlyShortcuts ? shortcutPictures : [...pictures, ...shortcutPictures]) {
+    for (const { file, width, height, scale, radius = 0, background = true, colour = BRAND, src = logo } of onlyShortcuts ? shortcutPictures : [...pictures, ...shortcutPictures]) {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const size = Math.round(Math.min(width, height) * scale);
       await page.setContent(
         `<body style="margin:0;width:${width}px;height:${height}px;display:grid;place-items:center">` +
-          (background ? `<div style="position:absolute;inset:0;background:${BRAND};border-radius:${radius * 100}%"></div>` : '') +
+          (background ? `<div style="position:absolute;inset:0;background:${colour};border-radius:${radius * 100}%"></div>` : '') +
           (size > 0 ? `<img src="${src}" width="${size}" height="${size}" alt="" style="position:relative">` : '') +
           `</body>`,
       );

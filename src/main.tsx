@@ -14,6 +14,7 @@ import { PortalApi } from './portal/portal_api.ts';
 import { Session } from './kit/session.ts';
 import { settings } from './settings.ts';
 import { MyApp } from './app/my_app.tsx';
+import { followColourScheme } from './app/colour_scheme.ts';
 import type { PushMessaging } from './platform/types.ts';
 
 /** Messages that arrive while the app is in the background are shown by the system. */
@@ -25,6 +26,7 @@ export function makeBackgroundHandler(push: PushMessaging) {
 
 async function main(): Promise<void> {
   const platform = createPlatform();
+  followColourScheme(platform.bars);
   try {
     await platform.push.initialize();
     platform.push.registerBackgroundHandler(makeBackgroundHandler(platform.push));

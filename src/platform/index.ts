@@ -19,6 +19,7 @@ import { DevPortalPush } from './dev_push.ts';
 import { DownloadHandOver, ShareSheetHandOver } from './file_hand_over.ts';
 import { FirebasePush, capacitorFirebase } from './firebase_push.ts';
 import { hasFirebaseKeys } from './firebase_keys.ts';
+import { BrowserBars, CapacitorStatusBar } from './system_bars.ts';
 
 /** Firebase Cloud Messaging when the project's keys are set; the development portal's otherwise. */
 function createPush(native: boolean): PushMessaging {
@@ -40,5 +41,6 @@ export function createPlatform(): Platform {
     address,
     clock: new SystemClock(),
     files: native ? new ShareSheetHandOver() : new DownloadHandOver(),
+    bars: native ? new CapacitorStatusBar() : new BrowserBars(),
   };
 }

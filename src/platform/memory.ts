@@ -3,6 +3,7 @@ import type {
   AppAddress,
   AppControl,
   Clock,
+  ColourScheme,
   ConnectivityMonitor,
   ConnectivityResult,
   CredentialStore,
@@ -15,6 +16,7 @@ import type {
   PushMessage,
   PushMessaging,
   PushPermission,
+  SystemBars,
   UrlOpener,
 } from './types.ts';
 import { LocationError } from './types.ts';
@@ -227,6 +229,14 @@ export class MemoryFiles implements FileHandOver {
   }
 }
 
+export class MemoryBars implements SystemBars {
+  /** Every scheme the bars were asked to follow, in order. */
+  readonly followed: ColourScheme[] = [];
+  async follow(scheme: ColourScheme): Promise<void> {
+    this.followed.push(scheme);
+  }
+}
+
 export function memoryPlatform(): {
   [K in keyof Platform]: Platform[K];
 } & {
@@ -240,6 +250,7 @@ export function memoryPlatform(): {
   address: MemoryAddress;
   clock: MemoryClock;
   files: MemoryFiles;
+  bars: MemoryBars;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -252,5 +263,6 @@ export function memoryPlatform(): {
     address: new MemoryAddress(),
     clock: new MemoryClock(),
     files: new MemoryFiles(),
+    bars: new MemoryBars(),
   };
 }

@@ -123,6 +123,14 @@ export interface FileHandOver {
   handOver(file: OutgoingFile): Promise<'done' | 'cancelled'>;
 }
 
+/** The light or the dark colours, as the phone's setting asks. */
+export type ColourScheme = 'light' | 'dark';
+
+/** The phone's status bar over the app: its icons stay readable on the top bar of either scheme. */
+export interface SystemBars {
+  follow(scheme: ColourScheme): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   credentials: CredentialStore;
@@ -134,4 +142,5 @@ export interface Platform {
   address: AppAddress;
   clock: Clock;
   files: FileHandOver;
+  bars: SystemBars;
 }

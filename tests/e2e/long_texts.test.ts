@@ -157,4 +157,32 @@ describe('a megabyte in every text of the first row', () => {
     expect(await laidOut(page)).toBeLessThan(LAID_OUT_BOUND);
     expect(await holdsWhole(section)).toBe(true);
   });
+
+  it("the profile's fields cut a long value until it is edited, and the update sends it whole", async () => {
+    const page = env.page();
+    // Long enough to be cut, short enough for the portal to take it back in an update.
+    const long = `LONG ${'mot '.repeat(50_000)}`;
+    const reply = (await portalReply('api_student_profile.php', { student_id: await studentId(), action: 'fetch' })) as { data: Record<string, Json> };
+    await devPortal.override({ endpoint: 'api_student_profile.php', reply: { ...reply, data: { ...reply.data, Nom: long, email: long } } });
+    await open(page, 'My Profile');
+    const fields = shownPage(page).locator('.prof-form input:not([type="password"])');
+    const length = (field: Locator) => field.evaluate((input) => (input as HTMLInputElement).value.length);
+    const [name, , email] = [fields.nth(0), fields.nth(1), fields.nth(2)];
+    // Only their start is in the page while nobody edits them.
+    expect([await length(name), await length(email)]).toEqual([3_000, 3_000]);
+    await name.focus();
+    expect(await length(name)).toBe(long.length);
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await name.blur();
+    expect(await length(name)).toBe(3_000);
+    await devPortal.clearRequests();
+    await shownPage(page).getByRole('button', { name: 'Update Profile' }).click();
+    await expect.poll(async () => (await devPortal.requests()).some((r) => r.endpoint === 'api_student_profile.php')).toBe(true);
+    const update = (await devPortal.requests()).find((r) => r.endpoint === 'api_student_profile.php')!;
+    const sent = Object.fromEntries(update.fields);
+    expect(sent['action']).toBe('update');
+    expect(sent['Nom']).toBe(`${long}!`);
+    expect(sent['email']).toBe(long);
+  });
 });

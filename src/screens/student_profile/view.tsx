@@ -1,13 +1,13 @@
 // palette: colours not moved yet
 import { IonSpinner } from '@ionic/react';
-import { useId, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent } from 'react';
 import maleFaceIcon from '@material-design-icons/svg/round/face.svg?raw';
 import femaleFaceIcon from '@material-design-icons/svg/round/face_3.svg?raw';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import saveIcon from '@material-design-icons/svg/round/save.svg?raw';
 import schoolIcon from '@material-design-icons/svg/round/school.svg?raw';
 import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
-import { DataText } from '../../frame/data_text.tsx';
+import { CUT_TEXT_LENGTH, cutText, DataText } from '../../frame/data_text.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { StudentProfileScreen, type ProfileBody, type RecordLine, type StudentProfileState } from './logic.ts';
@@ -95,10 +95,17 @@ const keyboards: Record<Keyboard, { type: string; inputMode: 'text' | 'email' | 
   phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
 };
 
-/** `_buildTextField`: the label in small bold type above an outlined single-line input. */
+/**
+ * `_buildTextField`: the label in small bold type above an outlined single-line input. A value too
+ * long to lay out in one go (a field lays out its whole line) is cut while the field is not being
+ * edited, where only its start shows anyway; it is whole from the moment the field takes the
+ * focus, so an edit never loses its end, and what an update sends is always the whole value.
+ */
 function TextField({ label, value, onChange, keyboard }: { label: string; value: string; onChange: (value: string) => void; keyboard: Keyboard }) {
   const id = useId();
   const kind = keyboards[keyboard];
+  const [editing, setEditing] = useState(false);
+  const shown = editing || value.length <= CUT_TEXT_LENGTH ? value : cutText(value, CUT_TEXT_LENGTH);
   return (
     <div className="prof-input">
       <label htmlFor={id}>{label}</label>
@@ -110,7 +117,9 @@ function TextField({ label, value, onChange, keyboard }: { label: string; value:
         autoCapitalize={keyboard === 'name' ? 'words' : 'off'}
         dir={keyboard === 'name' ? 'auto' : undefined}
         spellCheck={false}
-        value={value}
+        value={shown}
+        onFocus={() => setEditing(true)}
+        onBlur={() => setEditing(false)}
         onChange={(e) => onChange(e.target.value)}
       />
     </div>

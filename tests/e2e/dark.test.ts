@@ -81,6 +81,22 @@ describe('in the dark', () => {
     expect(await axeFindings(page, { kept: false }), 'language menu').toEqual([]);
   });
 
+  it.skipIf(!inDark.has('frame')).each(langs)('the message bar and the offline page are dark and readable, in %s', async (lang) => {
+    const page = env.page();
+    await openApp(page);
+    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+    await page.getByRole('textbox', { name: loginForm[lang].user }).fill('demo');
+    await page.getByRole('textbox', { name: loginForm[lang].password }).fill('wrong');
+    await page.getByRole('button', { name: loginForm[lang].submit }).click();
+    await page.getByRole('status').waitFor();
+    expect(await axeFindings(page, { kept: false }), 'message bar').toEqual([]);
+    await env.context().setOffline(true);
+    await page.getByRole('heading', { name: { fr: 'Pas de connexion', en: 'No Connection', ar: 'لا يوجد اتصال' }[lang] }).waitFor();
+    expect(await brightShare(page), 'offline page').toBeLessThan(DARK_PAGE);
+    expect(await axeFindings(page, { kept: false }), 'offline page').toEqual([]);
+    await env.context().setOffline(false);
+  });
+
   const places = drawerOrder.flatMap((key) => [...langs.map((lang) => [key, lang, 'demo'] as const), [key, 'fr', 'empty'] as const]);
   it.each(places.filter(([key]) => inDark.has(key)))('%s is dark and readable over its whole height, every tab and what it opens, in %s as %s', async (key, lang, user) => {
     const page = env.page();

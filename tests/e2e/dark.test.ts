@@ -128,11 +128,8 @@ async function scheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> 
 const markWindow = (page: Page) => page.evaluate(() => ((window as unknown as { schemeMark: string }).schemeMark = 'still here'));
 const windowMark = (page: Page) => page.evaluate(() => (window as unknown as { schemeMark?: string }).schemeMark);
 
-// Light, then dark, then light again: each step is read at once after the change, with no wait.
-const steps = [
-  ['dark', 'light'],
-  ['light', 'dark'],
-] as const;
+// From light to dark and back: each step is read at once after the change, with no wait.
+const steps = ['dark', 'light'] as const;
 
 describe("a change of the phone's scheme", () => {
   it('redraws the login page at once while the student types, keeping the text and the field', async () => {
@@ -147,13 +144,14 @@ describe("a change of the phone's scheme", () => {
     const before = await backgroundOf(loginPage);
     expect(before).toBe('rgb(245, 245, 245)');
     let typed = 'de';
-    for (const [to, back] of steps) {
+    for (const to of steps) {
       await scheme(page, to);
       expect(await backgroundOf(loginPage), `login page in ${to}`).toBe(to === 'dark' ? 'rgb(16, 19, 24)' : before);
-      await page.keyboard.type(to === 'dark' ? 'm' : 'o');
-      typed += to === 'dark' ? 'm' : 'o';
-      expect(await user.inputValue()).toBe(typed);
-      expect(await user.evaluate((el) => el === document.activeElement), `the field keeps the focus after ${back} -> ${to}`).toBe(true);
+      expect(await user.evaluate((el) => el === document.activeElement), `the field keeps the focus in ${to}`).toBe(true);
+      const key = to === 'dark' ? 'm' : 'o';
+      await page.keyboard.type(key);
+      typed += key;
+      expect(await user.inputValue(), `typed in ${to}`).toBe(typed);
     }
     expect(typed).toBe('demo');
     expect(await windowMark(page)).toBe('still here');
@@ -171,7 +169,7 @@ describe("a change of the phone's scheme", () => {
         await shownPage(page).getByRole('button', { name: barButtons.fr.language }).click();
         const menu = page.getByRole('menu');
         await menu.waitFor();
-        return { tab, overlay: menu, overlayLight: 'rgb(255, 255, 255)', overlayDark: 'rgb(38, 44, 54)' };
+        return { tab, overlay: menu, drawn: { light: 'rgb(255, 255, 255)', dark: 'rgb(38, 44, 54)' } };
       },
     },
     {
@@ -182,7 +180,8 @@ describe("a change of the phone's scheme", () => {
         await shownPage(page).getByRole('button', { name: 'Effacer', exact: true }).click();
         const dialog = page.getByRole('alertdialog', { name: 'Confirmation' });
         await dialog.waitFor();
-        return { tab: null, overlay: dialog, overlayLight: null, overlayDark: null };
+        // The dialog's own colours are the screen's; the frame keeps it open.
+        return { tab: null, overlay: dialog, drawn: null };
       },
     },
   ];
@@ -192,15 +191,18 @@ describe("a change of the phone's scheme", () => {
     await scheme(page, 'light');
     await signInIn(page, 'fr');
     await loaded(page);
-    const { tab, overlay, overlayLight, overlayDark } = await reach(page);
+    const { tab, overlay, drawn } = await reach(page);
+    const holdsFocus = () => overlay.evaluate((el) => el.contains(document.activeElement));
+    expect(await holdsFocus()).toBe(true);
     await markWindow(page);
     const bar = shownPage(page).locator('.app-bar');
     expect(await backgroundOf(bar)).toBe('rgb(255, 255, 255)');
-    for (const [to] of steps) {
+    for (const to of steps) {
       await scheme(page, to);
       expect(await backgroundOf(bar), `top bar in ${to}`).toBe(to === 'dark' ? 'rgb(27, 31, 38)' : 'rgb(255, 255, 255)');
-      if (overlayLight) expect(await backgroundOf(overlay), `overlay in ${to}`).toBe(to === 'dark' ? overlayDark : overlayLight);
+      if (drawn) expect(await backgroundOf(overlay), `overlay in ${to}`).toBe(drawn[to]);
       expect(await overlay.isVisible(), `still open in ${to}`).toBe(true);
+      expect(await holdsFocus(), `focus still inside in ${to}`).toBe(true);
       if (tab) expect(await tab.getAttribute('aria-selected'), `tab still chosen in ${to}`).toBe('true');
     }
     expect(await windowMark(page)).toBe('still here');

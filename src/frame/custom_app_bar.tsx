@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The top bar of every page after sign-in: drawer button, the student's name, the bell with its
 // badge, the language menu and sign-out. Plain buttons rather than Ionic's: every page draws its own
 // bar, and each Ionic button is a component with its own shadow tree to build on every page change.
@@ -77,7 +76,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
         <Icon svg={menuIcon} />
       </button>
       <div className="app-bar-title">
-        <Icon svg={schoolIcon} size={18} color="#9E9E9E" />
+        <Icon svg={schoolIcon} size={18} color="var(--icon-muted)" />
         {/* The stand-in name is French on every page. */}
         <DataText className="app-bar-name" text={barName(record, lang)} lines={1} lang={barName(record, lang) === barTexts.nameFallbackAr.toUpperCase() && lang === 'ar' ? 'fr' : undefined} />
       </div>
@@ -94,7 +93,7 @@ export function CustomAppBar({ pushCount, onResetPush, life }: CustomAppBarProps
         </button>
         <LanguageChoice lang={lang} />
         <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void logic.signOut()}>
-          <Icon svg={powerIcon} color="#D32F2F" />
+          <Icon svg={powerIcon} color="var(--danger-text)" />
         </button>
       </div>
     </div>

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // A part of the frame that fails to draw must not take the way out with it: it is replaced by its
 // fallback (for the top bar, a bar with sign-out alone) instead of blanking the page.
 import { Component, type ReactNode } from 'react';
@@ -37,7 +36,7 @@ export function SignOutButton() {
   };
   return (
     <button type="button" className="app-bar-button app-bar-icon" aria-label={byCode(lang, barLabels.signOut)} onClick={() => void signOut()}>
-      <Icon svg={powerIcon} color="#D32F2F" />
+      <Icon svg={powerIcon} color="var(--danger-text)" />
     </button>
   );
 }

@@ -19,7 +19,7 @@ import './frame.css';
 export interface ScreenFrameProps {
   /** The screen's own drawer entry. */
   drawerKey: ScreenKey;
-  /** Page background, e.g. "#F4F6F9". */
+  /** Page background, a palette token, e.g. "var(--surface-page)". */
   background: string;
   /** Push messages received while the screen is shown (the bell's badge). */
   pushCount: number;

@@ -6,7 +6,7 @@
 //
 //   const page = definePortalScreen<MyAbsencesScreen>({
 //     key: 'absences',
-//     background: '#F1F5F9',
+//     background: 'var(--surface-sunken)',
 //     create: ({ deps }) => new MyAbsencesScreen(deps),
 //     Body: AbsencesBody,
 //   });
@@ -75,7 +75,7 @@ type StateOfScreen<L> = L extends { snapshot: infer S } ? S : never;
 
 export interface PortalScreenOptions<L extends AnyScreen, R = ReplyOf<L>, S = StateOfScreen<L>> {
   key: ScreenKey;
-  /** Page background, e.g. "#F4F6F9". */
+  /** Page background, a palette token, e.g. "var(--surface-page)". */
   background: string;
   create: (context: ScreenContext) => L;
   /** Draws the view model of the reply shown; the kit puts it inside the frame. */

@@ -1,11 +1,10 @@
-// palette: colours not moved yet
 // A message bar floating at the bottom of the page; each new message replaces the one shown.
 // Drawn as elements, not as one string: each text from outside sits in its own <bdi>, so a
 // direction mark in a push message's title cannot turn its body around.
 import { useEffect, useState } from 'react';
 import type { BarMessage, BarPart } from '../kit/messages.ts';
 
-const colours = { error: '#D32F2F', success: '#2E7D32', push: '#007BFF' } as const;
+const colours = { error: 'var(--danger)', success: 'var(--success)', push: 'var(--notice)' } as const;
 
 /**
  * The longest piece of outside text drawn; the bar shows a few lines of it in any case, and a

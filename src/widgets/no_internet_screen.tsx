@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import wifiOff from '@material-design-icons/svg/outlined/wifi_off.svg?raw';
 import { pageTableText, type LanguageTable } from '../l10n/lookup.ts';
 import { fontFamilyOf } from '../l10n/lang.ts';
@@ -15,7 +14,7 @@ export function NoInternetScreen({ onRetry, lang }: { onRetry: () => void; lang:
   const t = (key: string) => pageTableText(texts, lang, key);
   return (
     <main className="no-internet" style={{ fontFamily: fontFamilyOf(lang) }}>
-      <Icon svg={wifiOff} size={100} color="#003366" />
+      <Icon svg={wifiOff} size={100} color="var(--brand-text)" />
       <h1 className="no-internet-title">{t('title')}</h1>
       <p className="no-internet-msg">{t('msg')}</p>
       <button type="button" className="no-internet-btn" onClick={onRetry}>

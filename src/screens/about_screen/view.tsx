@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useState } from 'react';
 import '@fontsource/cairo/latin-900.css';
 import schoolIcon from '@material-design-icons/svg/filled/school.svg?raw';
@@ -34,18 +33,18 @@ const featureIcons: Record<FeatureIcon, string> = {
 };
 
 const accents: Record<Accent, string> = {
-  blue: '#2196F3',
-  indigo: '#3F51B5',
-  red: '#F44336',
-  teal: '#009688',
-  orange: '#FF9800',
-  cyan: '#00BCD4',
-  purple: '#9C27B0',
-  green: '#4CAF50',
+  blue: 'var(--about-accent-blue)',
+  indigo: 'var(--about-accent-indigo)',
+  red: 'var(--about-accent-red)',
+  teal: 'var(--about-accent-teal)',
+  orange: 'var(--about-accent-orange)',
+  cyan: 'var(--about-accent-cyan)',
+  purple: 'var(--about-accent-purple)',
+  green: 'var(--about-accent-green)',
 };
 
-/** 10 % of an accent colour, as the tile behind its icon. */
-const faint = (hex: string): string => `${hex}1A`;
+/** 10 % of an accent colour (0x1A of 0xFF), as the tile behind its icon. */
+const faint = (colour: string): string => `color-mix(in srgb, ${colour} 10.2%, transparent)`;
 
 export default function AboutView() {
   const lang = useLang();
@@ -58,7 +57,7 @@ export default function AboutView() {
   const _buildAppHeader = () => (
     <section className="about-header">
       <div className="about-header-icon">
-        <Icon svg={schoolIcon} size={44} color="#1E3A8A" />
+        <Icon svg={schoolIcon} size={44} color="var(--accent-text)" />
       </div>
       <h1 className="about-brand">{ABOUT_BRAND}</h1>
       <p className="about-app-name">{t('app_name')}</p>
@@ -69,7 +68,7 @@ export default function AboutView() {
   const _buildDeveloperCard = (arabic: boolean) => (
     <section className="about-developer">
       <div className="about-developer-tile">
-        <Icon svg={institutionIcon} size={30} color="#FBBF24" />
+        <Icon svg={institutionIcon} size={30} color="var(--about-gold)" />
       </div>
       <div className="about-developer-text">
         <p className="about-university">{t('university')}</p>
@@ -92,7 +91,7 @@ export default function AboutView() {
   );
 
   return (
-    <ScreenFrame drawerKey="about" background="#F4F6F9" pushCount={0} life={life}>
+    <ScreenFrame drawerKey="about" background="var(--surface-page)" pushCount={0} life={life}>
       <div className="about" dir={directionOf(lang)}>
         {_buildAppHeader()}
         {_buildDeveloperCard(screen.isArabic)}

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The login page is drawn with plain elements: it is the first thing a student waits for, and
 // the toolkit loads while they type.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type RefObject } from 'react';
@@ -41,7 +40,7 @@ function Field({ icon, label, ...input }: { icon: string; label: string } & Inpu
   const id = useId();
   return (
     <div className="login-field">
-      <Icon svg={icon} color="#003366" />
+      <Icon svg={icon} color="var(--brand-text)" />
       <div className="login-field-box">
         <label htmlFor={id}>{label}</label>
         <input id={id} {...input} />
@@ -169,7 +168,7 @@ function LoginHeader({ lang, title, headingRef }: { lang: LanguageCode; title: s
   const { setLocale } = useLocale();
   return (
     <header className="login-header">
-      <Icon svg={schoolIcon} size={64} color="#FFFFFF" />
+      <Icon svg={schoolIcon} size={64} color="var(--on-fill)" />
       <h1 className="login-title" ref={headingRef} tabIndex={-1}>
         {title}
       </h1>
@@ -243,7 +242,7 @@ function LoginForm({ logic, state, lang, formRef, onTyping }: FormProps) {
           <NumberOrder text={t('privacy_text')} />
         </small>
         <button type="button" className="login-icon-button" aria-label={LoginMessages.privacyHint} title={LoginMessages.privacyHint} onClick={() => void logic._launchPrivacyPolicy()}>
-          <Icon svg={pdfIcon} color="#C62828" />
+          <Icon svg={pdfIcon} color="var(--login-document)" />
         </button>
       </div>
     </form>
@@ -257,11 +256,11 @@ function RecoveryDialog({ logic, state, lang }: { logic: LoginScreen; state: Log
     <Overlay className="login-backdrop" aria-label={t('forgot_title')} dismissible={false} onClose={logic.closeForgotDialog}>
       <div className="login-dialog">
         <h2 className="login-dialog-title">
-          <Icon svg={keyIcon} color="#003366" /> {t('forgot_title')}
+          <Icon svg={keyIcon} color="var(--brand-text)" /> {t('forgot_title')}
         </h2>
         <p>{t('forgot_instr')}</p>
         <div className="login-field">
-          <Icon svg={mailIcon} color="#003366" />
+          <Icon svg={mailIcon} color="var(--brand-text)" />
           <div className="login-field-box">
             <label htmlFor="forgot-email">{t('email_label')}</label>
             <input

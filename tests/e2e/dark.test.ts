@@ -17,6 +17,10 @@ const inDark = new Set<Key | 'login' | 'frame'>([
   'login',
   'frame',
   'about',
+  'syllabus',
+  'modules',
+  'announcements',
+  'news',
 ]);
 
 /**

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useId, type Ref } from 'react';
 import campaignIcon from '@material-design-icons/svg/round/campaign.svg?raw';
 import castIcon from '@material-design-icons/svg/round/cast_for_education.svg?raw';
@@ -33,7 +32,7 @@ function AnnouncementsBody({ logic, body }: BodyProps<MyAnnouncementsScreen>) {
   return (
     <div className="ann-page">
       <header className="ann-header">
-        <Icon svg={campaignIcon} size={28} color="#FFC107" />
+        <Icon svg={campaignIcon} size={28} color="var(--ann-amber)" />
         <h1>{body.title}</h1>
       </header>
       <section className="ann-tabs-card">
@@ -71,7 +70,7 @@ function ErrorView() {
 
 const page = definePortalScreen<MyAnnouncementsScreen>({
   key: 'announcements',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps }): MyAnnouncementsScreen => new MyAnnouncementsScreen(deps),
   Body: AnnouncementsBody,
   Failure: ErrorView,
@@ -87,7 +86,7 @@ function Panel({ list }: { list: TabList }) {
   if (list.cards.length === 0) {
     return (
       <div className="ann-empty">
-        <Icon svg={list.kind === 'teachers' ? notesOffIcon : institutionIcon} size={48} color="#ADB5BD" />
+        <Icon svg={list.kind === 'teachers' ? notesOffIcon : institutionIcon} size={48} color="var(--ann-empty-icon)" />
         <p>{list.emptyText}</p>
       </div>
     );
@@ -105,16 +104,16 @@ function TeacherNotice({ card, row }: { card: TeacherCard; row: RowProps }) {
   return (
     <li {...(row as { ref?: Ref<HTMLLIElement> })} className="ann-card ann-teacher" aria-labelledby={titleId}>
       <p className="ann-date ann-date-line">
-        <Icon svg={clockIcon} size={14} color="#6C757D" />
+        <Icon svg={clockIcon} size={14} color="var(--ann-icon)" />
         <bdi>{card.date}</bdi>
       </p>
       <DataText as="h2" className="ann-teacher-title" id={titleId} text={card.title} />
       <p className="ann-line ann-teacher-name">
-        <Icon svg={personIcon} size={16} color="#17A2B8" />
+        <Icon svg={personIcon} size={16} color="var(--ann-teacher-icon)" />
         <DataText text={card.teacher} />
       </p>
       <p className="ann-line">
-        <Icon svg={bookIcon} size={16} color="#6C757D" />
+        <Icon svg={bookIcon} size={16} color="var(--ann-icon)" />
         <DataText text={card.module} />
       </p>
       <DataText as="p" className="ann-content ann-teacher-content" text={card.content} />
@@ -136,12 +135,12 @@ function AdminMessage({ card, row }: { card: AdminCard; row: RowProps }) {
             {card.publicLabel !== null && <span className="ann-public">{card.publicLabel}</span>}
           </h2>
           <p className="ann-line ann-admin-sender">
-            <Icon svg={shieldIcon} size={14} color="#6C757D" />
+            <Icon svg={shieldIcon} size={14} color="var(--ann-icon)" />
             <DataText text={card.sender} lines={1} />
           </p>
         </div>
         <p className="ann-date ann-admin-date">
-          <Icon svg={clockIcon} size={14} color="#6C757D" />
+          <Icon svg={clockIcon} size={14} color="var(--ann-icon)" />
           <bdi>{card.date}</bdi>
         </p>
       </div>

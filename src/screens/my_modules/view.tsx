@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useId, type Ref } from 'react';
 import starIcon from '@material-design-icons/svg/round/star.svg?raw';
 import balanceIcon from '@material-design-icons/svg/round/balance.svg?raw';
@@ -65,7 +64,7 @@ function ModulesPage({ logic, body, lang }: BodyProps<MyModulesScreen>) {
 
 const page = definePortalScreen<MyModulesScreen>({
   key: 'modules',
-  background: '#F8FAFC',
+  background: 'var(--mod-page)',
   create: ({ deps, services }) => new MyModulesScreen({ ...deps, clock: services.clock }),
   Body: ModulesPage,
   Pending: 'body',
@@ -81,7 +80,7 @@ function Tab({ content }: { content: TabContent }) {
   if (content.kind === 'empty') {
     return (
       <div className="mod-empty">
-        <Icon svg={folderIcon} size={72} color="#CBD5E1" />
+        <Icon svg={folderIcon} size={72} color="var(--mod-empty-icon)" />
         <p>{content.text}</p>
       </div>
     );

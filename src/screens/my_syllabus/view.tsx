@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useEffect, useId, useRef, type Ref, type RefObject } from 'react';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
 import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
@@ -74,7 +73,7 @@ function useCardReturn(listShown: boolean, listRef: RefObject<HTMLDivElement | n
 
 const page = definePortalScreen<MySyllabusScreen>({
   key: 'syllabus',
-  background: '#F1F5F9',
+  background: 'var(--syl-page)',
   create: ({ deps, services }) => new MySyllabusScreen({ ...deps, clock: services.clock }),
   Body: SyllabusPage,
 });
@@ -87,7 +86,7 @@ function Hero({ hero }: { hero: Loaded['hero'] }) {
   return (
     <section className="syl-hero" aria-labelledby={titleId}>
       <h1 className="syl-hero-title" id={titleId}>
-        <Icon svg={bookIcon} size={26} color="#FFFFFF" />
+        <Icon svg={bookIcon} size={26} color="var(--on-fill)" />
         <span>{hero.title}</span>
       </h1>
       <p className="syl-hero-subtitle">{hero.subtitle}</p>
@@ -154,7 +153,7 @@ function Main({ main, listRef, loadingLabel, onSemester, onModule, onBack }: Mai
                 <DataText className="syl-card-name" text={row.name} lines={2} />
                 <DataText className="syl-card-semester" text={cutText(row.semesterLine, CUT_TEXT_LENGTH)} />
               </span>
-              <Icon svg={chevronIcon} size={22} color="#94A3B8" className="syl-chevron" />
+              <Icon svg={chevronIcon} size={22} color="var(--syl-chevron)" className="syl-chevron" />
             </button>
           </li>
         )}
@@ -181,7 +180,7 @@ function Details({ details, onBack }: { details: SyllabusDetails; onBack: () => 
           <DataText text={details.name} />
         </h2>
         <div className="syl-teacher">
-          <Icon svg={personIcon} size={18} color="#FFFFFF" />
+          <Icon svg={personIcon} size={18} color="var(--on-fill)" />
           <DataText className="syl-teacher-name" text={details.teacher} lines={1} />
           {details.grade !== null && (
             <DataText className="syl-grade" text={cutText(details.grade, CUT_TEXT_LENGTH)} />

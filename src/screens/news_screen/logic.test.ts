@@ -298,7 +298,7 @@ describe('loading the news', () => {
     expect(grid.pager).toMatchObject({ text: 'Page 1 / 3', previousEnabled: false, nextEnabled: true });
     expect(grid.cards[0]).toMatchObject({
       title: 'Rentrée universitaire 2026-2027',
-      label: { category: 'rectorate', text: 'Rectorat', colour: '#E53935' },
+      label: { category: 'rectorate', text: 'Rectorat', colour: 'var(--news-rectorate)' },
       date: '2026-12-18',
       summary: 'La  rentrée  est fixée au dimanche 20 septembre. Bonne ann e   tous !',
       picture: `${BOARD}/board/uploads/campus.png`,

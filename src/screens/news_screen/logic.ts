@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // University news: the load with the search text, pages of five cards, who published each item,
 // its picture on the board server, the details dialog and the endless headline ticker.
 // Replies are held as they come and read by key; nothing here trusts their shape.
@@ -46,10 +45,10 @@ export function headlineText(item: Item): string {
 export type Category = 'rectorate' | 'faculty' | 'department' | 'other';
 
 export const categoryColours: Readonly<Record<Category, string>> = {
-  rectorate: '#E53935',
-  faculty: '#1976D2',
-  department: '#0097A7',
-  other: '#9E9E9E',
+  rectorate: 'var(--news-rectorate)',
+  faculty: 'var(--news-faculty)',
+  department: 'var(--news-department)',
+  other: 'var(--news-other)',
 };
 
 const RECTORATE_SENDERS: ReadonlySet<string> = new Set(['rector', 'admin', 'univ', 'rectorat']);

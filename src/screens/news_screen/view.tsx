@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import boltIcon from '@material-design-icons/svg/filled/bolt.svg?raw';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?raw';
@@ -28,8 +27,8 @@ import {
 } from './logic.ts';
 import './news.css';
 
-const BLUE = '#2563EB';
-const GREY = '#94A3B8';
+const BLUE = 'var(--link)';
+const GREY = 'var(--news-disabled)';
 
 /** The whole page below the frame; a failed first load draws it too, with no news. */
 function NewsBodyView({ logic, body, lang }: BodyProps<NewsScreen>) {
@@ -46,7 +45,7 @@ function NewsBodyView({ logic, body, lang }: BodyProps<NewsScreen>) {
 
 const page = definePortalScreen<NewsScreen>({
   key: 'news',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps }) => new NewsScreen({ ...deps, boardUrl: settings.boardUrl }),
   Body: NewsBodyView,
   Failure: 'body',
@@ -160,7 +159,7 @@ function TickerBar({ strip, headlines, label, lang }: TickerProps) {
   return (
     <div className="news-ticker" ref={barRef} role="marquee" aria-label={label}>
       <span className="news-ticker-start">
-        <Icon svg={boltIcon} size={22} color="#FFFFFF" />
+        <Icon svg={boltIcon} size={22} color="var(--on-fill)" />
       </span>
       <div className="news-ticker-clip" ref={clipRef} dir="ltr">
         <div className="news-ticker-measure" ref={measureRef} aria-hidden="true">
@@ -297,7 +296,7 @@ function useSeenOnScreen(barRef: RefObject<HTMLDivElement | null>, strip: Headli
 function Headline({ text, left }: { text: string; left?: number }) {
   return (
     <span className="news-headline" style={left === undefined ? undefined : { left }}>
-      <Icon svg={starIcon} size={16} color="#FBBF24" />
+      <Icon svg={starIcon} size={16} color="var(--news-star)" />
       {/* One line running past: the dialog has the whole title. */}
       <bdi>{cutText(text, CUT_TEXT_LENGTH)}</bdi>
     </span>
@@ -340,7 +339,7 @@ function SearchBox({ box, onType, onSubmit, onClear }: SearchProps) {
       />
       {box.showClear && (
         <button type="button" className="news-search-clear" aria-label={box.clearLabel} onClick={onClear}>
-          <Icon svg={closeIcon} size={20} color="#64748B" />
+          <Icon svg={closeIcon} size={20} color="var(--text-muted)" />
         </button>
       )}
     </form>
@@ -387,7 +386,7 @@ function NewsList({ area, onOpen, onPictureFailed, onPrevious, onNext }: ListPro
 
 function Label({ label, small }: { label: CategoryLabel; small?: boolean }) {
   return (
-    <span className={`news-label${small ? ' news-label-small' : ''}`} style={{ color: label.colour, background: `${label.colour}1A` }}>
+    <span className={`news-label${small ? ' news-label-small' : ''}`} style={{ color: label.colour, background: `color-mix(in srgb, ${label.colour} 10.2%, transparent)` }}>
       {label.text}
     </span>
   );

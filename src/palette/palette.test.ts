@@ -17,7 +17,7 @@ function files(dir: string): string[] {
 }
 
 const NAMED = 'white|black|red|green|blue|gr[ae]y|silver|orange|yellow|purple|pink|navy|teal|maroon|olive|lime|aqua|fuchsia';
-const CSS_COLOUR = new RegExp(`#[0-9a-f]{3,8}\\b|\\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(|:[^;{}]*\\b(?:${NAMED})\\b`, 'gi');
+const CSS_COLOUR = new RegExp(`#[0-9a-f]{3,8}\\b|\\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(|:[^;{}]*(?<![\\w-])(?:${NAMED})(?![\\w-])`, 'gi');
 // A colour in a string of a view or a model: '#1E3A8A', "rgba(0, 0, 0, 0.5)", `${c}1A` is not one.
 const TS_COLOUR = /['"`][^'"`\n]*?(?:#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\()[^'"`\n]*['"`]/gi;
 
@@ -45,7 +45,7 @@ describe('the palette', () => {
       '4: c { background: rgba(0, 0, 0, 0.2); }',
       '5: d { border: 1px solid white; }',
     ]);
-    expect(literalColours(".e { width: calc(100% - 2px); }\n.whitespace { white-space: nowrap; }", true)).toEqual([]);
+    expect(literalColours(".e { width: calc(100% - 2px); }\n.whitespace { white-space: nowrap; }\n.f { color: var(--text-grey); }", true)).toEqual([]);
     expect(literalColours("const a = '#1E3A8A';\n// '#000'\nconst b = `${c}1A`;\nconst d = 'var(--text)';", false)).toEqual(["1: const a = '#1E3A8A';"]);
   });
 

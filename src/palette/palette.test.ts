@@ -45,7 +45,7 @@ describe('the palette', () => {
       '4: c { background: rgba(0, 0, 0, 0.2); }',
       '5: d { border: 1px solid white; }',
     ]);
-    expect(literalColours(".e { width: calc(100% - 2px); }\n.whitespace { white-space: nowrap; }\n.f { color: var(--text-grey); }", true)).toEqual([]);
+    expect(literalColours(".e { width: calc(100% - 2px); }\n.whitespace { white-space: nowrap; }\n.f { color: var(--text-grey-light); }", true)).toEqual([]);
     expect(literalColours("const a = '#1E3A8A';\n// '#000'\nconst b = `${c}1A`;\nconst d = 'var(--text)';", false)).toEqual(["1: const a = '#1E3A8A';"]);
   });
 

@@ -14,6 +14,10 @@ const langs: Lang[] = ['fr', 'en', 'ar'];
 
 // The places that have their dark colours (the rest still draws the light ones).
 const inDark = new Set<Key | 'login' | 'frame'>([
+  'dashboard',
+  'absences',
+  'exams',
+  'schedule',
 ]);
 
 /**

@@ -21,6 +21,10 @@ const inDark = new Set<Key | 'login' | 'frame'>([
   'modules',
   'announcements',
   'news',
+  'dashboard',
+  'absences',
+  'exams',
+  'schedule',
 ]);
 
 /**

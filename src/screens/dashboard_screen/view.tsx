@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useEffect, useId, type ReactNode, type Ref } from 'react';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -29,30 +28,30 @@ import { CONNECTION_ERROR } from './texts.ts';
 import './dashboard.css';
 
 const Colours = {
-  green: '#4CAF50',
-  blue: '#2196F3',
-  teal: '#009688',
-  orange: '#FF9800',
-  violet: '#8B5CF6',
-  red: '#F44336',
+  green: 'var(--dash-timeline)',
+  blue: 'var(--dash-notices)',
+  teal: 'var(--dash-news)',
+  orange: 'var(--dash-tutoring)',
+  violet: 'var(--dash-committees)',
+  red: 'var(--dash-risks)',
 } as const;
 
 const statLook: Record<StatId, { icon: string; colour: string }> = {
-  absences: { icon: personOffIcon, colour: '#F56565' },
-  group: { icon: groupsIcon, colour: '#48BB78' },
-  level: { icon: layersIcon, colour: '#3B82F6' },
-  tutor: { icon: personPinIcon, colour: '#D69E2E' },
+  absences: { icon: personOffIcon, colour: 'var(--dash-stat-absences)' },
+  group: { icon: groupsIcon, colour: 'var(--dash-stat-group)' },
+  level: { icon: layersIcon, colour: 'var(--dash-stat-level)' },
+  tutor: { icon: personPinIcon, colour: 'var(--dash-stat-tutor)' },
 };
 
 // The notices' teal and blue a shade darker than the sections', so that their white labels read at 4.5:1.
 const noticeLook: Record<NoticeRow['kind'], { icon: string; colour: string }> = {
-  admin: { icon: accountBalanceIcon, colour: '#00796B' },
-  teacher: { icon: speakerIcon, colour: '#1976D2' },
+  admin: { icon: accountBalanceIcon, colour: 'var(--dash-notice-admin)' },
+  teacher: { icon: speakerIcon, colour: 'var(--dash-notice-teacher)' },
 };
 
 const page = definePortalScreen<DashboardScreen>({
   key: 'dashboard',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services, nav }) => {
     const screen: DashboardScreen = new DashboardScreen({
       ...deps,
@@ -204,7 +203,7 @@ function BreakItem({ row }: { row: BreakRow }) {
   return (
     <div className="tl-row tl-break">
       <div className="tl-marker">
-        <Icon svg={coffeeIcon} size={16} color="#795548" />
+        <Icon svg={coffeeIcon} size={16} color="var(--dash-break-icon)" />
         <span className="tl-line" />
       </div>
       <div className="tl-break-text">{row.text}</div>
@@ -241,7 +240,7 @@ function SessionItem({ row, onRoute }: { row: SessionRow; onRoute: (params: Rout
 function RouteAction({ route, onRoute }: { route: SessionRoute; onRoute: (params: RouteParams) => void }) {
   return (
     <button type="button" className="tl-route" aria-label={route.label} title={route.label} onClick={() => onRoute(route.params)}>
-      <Icon svg={directionsIcon} size={20} color="#FFFFFF" />
+      <Icon svg={directionsIcon} size={20} color="var(--on-fill)" />
     </button>
   );
 }
@@ -253,7 +252,7 @@ function Tappable({ onTap, row, children }: { onTap: () => void; row: RowProps; 
     <button type="button" {...(row as { ref?: Ref<HTMLButtonElement> })} className="dash-tap" onClick={onTap}>
       <span className="dash-tap-row">
         {children}
-        <Icon svg={chevronIcon} size={20} color="#BDBDBD" className="dash-chevron" />
+        <Icon svg={chevronIcon} size={20} color="var(--dash-chevron)" className="dash-chevron" />
       </span>
     </button>
   );
@@ -264,7 +263,7 @@ function Notice({ notice, row, onTap }: { notice: NoticeRow; row: RowProps; onTa
   return (
     <Tappable onTap={onTap} row={row}>
       <span className="notice-badge" style={{ background: look.colour }}>
-        <Icon svg={look.icon} size={20} color="#FFFFFF" />
+        <Icon svg={look.icon} size={20} color="var(--on-fill)" />
       </span>
       <div className="dash-tap-main">
         <div className="notice-top">

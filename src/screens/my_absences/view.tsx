@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import touchIcon from '@material-design-icons/svg/round/touch_app.svg?raw';
@@ -13,10 +12,10 @@ import { MyAbsencesScreen, type AbsencesBody, type HeroBox, type ModuleCardModel
 import './absences.css';
 
 const heroColours: Record<HeroBox['tone'], string> = {
-  total: '#FFFFFF',
-  justified: '#6EE7B7',
-  unjustified: '#FDE68A',
-  danger: '#FCA5A5',
+  total: 'var(--on-fill)',
+  justified: 'var(--abs-hero-justified)',
+  unjustified: 'var(--abs-hero-unjustified)',
+  danger: 'var(--abs-hero-danger)',
 };
 
 function AbsencesPage({ logic, body }: BodyProps<MyAbsencesScreen>) {
@@ -49,7 +48,7 @@ function AbsencesPage({ logic, body }: BodyProps<MyAbsencesScreen>) {
           <Details details={body.details} chosen={chosen} />
         ) : (
           <div className="abs-hint">
-            <Icon svg={touchIcon} size={40} color="#94A3B8" />
+            <Icon svg={touchIcon} size={40} color="var(--abs-hint-icon)" />
             <p>{body.hint}</p>
           </div>
         )}
@@ -60,7 +59,7 @@ function AbsencesPage({ logic, body }: BodyProps<MyAbsencesScreen>) {
 
 const page = definePortalScreen<MyAbsencesScreen>({
   key: 'absences',
-  background: '#F1F5F9',
+  background: 'var(--abs-page)',
   create: ({ deps }): MyAbsencesScreen => new MyAbsencesScreen(deps),
   Body: AbsencesPage,
   Failure: ({ logic, error }) => (
@@ -79,7 +78,7 @@ function Hero({ body }: { body: AbsencesBody }) {
   return (
     <section className="abs-hero" aria-labelledby={titleId}>
       <h1 className="abs-hero-title" id={titleId}>
-        <Icon svg={calendarIcon} size={26} color="#FFFFFF" />
+        <Icon svg={calendarIcon} size={26} color="var(--on-fill)" />
         <span>{body.title}</span>
       </h1>
       <p className="abs-hero-subtitle">{body.subtitle}</p>
@@ -188,7 +187,7 @@ function Details({ details, chosen }: { details: NonNullable<AbsencesBody['detai
   return (
     <section className="abs-details" aria-label={isolated(details.name)}>
       <h2 className="abs-details-title" ref={heading} tabIndex={-1}>
-        <Icon svg={listIcon} size={22} color="#4F46E5" />
+        <Icon svg={listIcon} size={22} color="var(--abs-accent)" />
         <DataText text={details.name} />
       </h2>
       <hr className="abs-divider" />

@@ -56,11 +56,11 @@ describe('the kind of an exam', () => {
     ['ar', 'استدراكية', 'الديون', 'تعويضي', 'عادية'],
   ])('badges in %s, upper-cased, each in its colour', (lang, catchUp, debt, replacement, normal) => {
     const regular = ['Rattrapage S1', 'Session dette', 'Remplacement', null].map((session_type) => ({ mName: 'm', session_type }));
-    expect(cardsOf(buildExamsBody({ regular }, 0, lang)).map((c) => [c.badge, c.colour])).toEqual([
-      [catchUp, '#F44336'],
-      [debt, '#FF9800'],
-      [replacement, '#4CAF50'],
-      [normal, '#2196F3'],
+    expect(cardsOf(buildExamsBody({ regular }, 0, lang)).map((c) => [c.badge, c.colour, c.tint])).toEqual([
+      [catchUp, 'var(--exam-kind-catch-up)', 'var(--exam-kind-catch-up-tint)'],
+      [debt, 'var(--exam-kind-debt)', 'var(--exam-kind-debt-tint)'],
+      [replacement, 'var(--exam-kind-replacement)', 'var(--exam-kind-replacement-tint)'],
+      [normal, 'var(--exam-kind-normal)', 'var(--exam-kind-normal-tint)'],
     ]);
   });
 });

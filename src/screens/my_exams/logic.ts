@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The exams: the load, the three groups and each exam's card, as plain data for the view.
 // Replies are held as they come and read by key.
 import {
@@ -29,16 +28,25 @@ export type GroupKey = (typeof GROUP_KEYS)[number];
 export type ExamKind = keyof typeof examKindTexts;
 
 export const KIND_COLOURS: Readonly<Record<ExamKind, string>> = {
-  catchUp: '#F44336',
-  debt: '#FF9800',
-  replacement: '#4CAF50',
-  normal: '#2196F3',
+  catchUp: 'var(--exam-kind-catch-up)',
+  debt: 'var(--exam-kind-debt)',
+  replacement: 'var(--exam-kind-replacement)',
+  normal: 'var(--exam-kind-normal)',
 };
 
+/** Each kind's colour, lighter: its badge's background. */
+export const KIND_TINTS: Readonly<Record<ExamKind, string>> = {
+  catchUp: 'var(--exam-kind-catch-up-tint)',
+  debt: 'var(--exam-kind-debt-tint)',
+  replacement: 'var(--exam-kind-replacement-tint)',
+  normal: 'var(--exam-kind-normal-tint)',
+};
+
+/** Each group in the colour of the kind it lists. */
 export const GROUP_COLOURS: Readonly<Record<GroupKey, string>> = {
-  regular: '#2196F3',
-  debts: '#FF9800',
-  replacements: '#4CAF50',
+  regular: KIND_COLOURS.normal,
+  debts: KIND_COLOURS.debt,
+  replacements: KIND_COLOURS.replacement,
 };
 
 /** One exam, decoded for one language. */
@@ -134,8 +142,6 @@ export function decodeExam(exam: Item, lang: string): DecodedExam {
   };
 }
 
-export const tintOf = (colour: string): string => `${colour}1F`;
-
 /** Each kind's badge, upper-cased, in the language: chosen once for the whole list. */
 export function kindBadges(lang: string): Readonly<Record<ExamKind, string>> {
   const badge = (kind: ExamKind) => byVariant(lang, examKindTexts[kind]).toUpperCase();
@@ -144,12 +150,11 @@ export function kindBadges(lang: string): Readonly<Record<ExamKind, string>> {
 
 export function examCard(exam: Item, lang: string, badges: Readonly<Record<ExamKind, string>> = kindBadges(lang)): ExamCard {
   const decoded = decodeExam(exam, lang);
-  const colour = KIND_COLOURS[decoded.kind];
   return {
     start: decoded.start,
     date: decoded.date,
-    colour,
-    tint: tintOf(colour),
+    colour: KIND_COLOURS[decoded.kind],
+    tint: KIND_TINTS[decoded.kind],
     badge: badges[decoded.kind],
     semester: decoded.semester === null ? null : `${SEMESTER_PREFIX}${decoded.semester}`,
     module: decoded.module,

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useId } from 'react';
 import examsIcon from '@material-design-icons/svg/round/assignment.svg?raw';
 import listIcon from '@material-design-icons/svg/round/list.svg?raw';
@@ -25,7 +24,7 @@ function ExamsPage({ logic, body }: BodyProps<MyExamsScreen>) {
 
 const page = definePortalScreen<MyExamsScreen>({
   key: 'exams',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services }) => new MyExamsScreen({ ...deps, files: services.files, clock: services.clock, timeZone: settings.campusTimeZone }),
   Body: ExamsPage,
   Failure: ({ logic }) => <FailureText text={logic.failureText()} />,
@@ -54,7 +53,7 @@ function Body({ body, onSelect, onAddToCalendar }: { body: ExamsBody; onSelect: 
     <>
       <section className="exm-hero" aria-labelledby={titleId}>
         <h1 className="exm-hero-title" id={titleId}>
-          <Icon svg={examsIcon} size={26} color="#FFFFFF" />
+          <Icon svg={examsIcon} size={26} color="var(--on-fill)" />
           <span>{body.hero.title}</span>
         </h1>
         <ul className="exm-hero-stats">
@@ -130,7 +129,7 @@ function Card({ card, row }: { card: ExamCard; row: RowProps }) {
         </div>
         <DataText as="h2" className="exm-module" text={card.module} lines={2} />
         <div className="exm-room">
-          <Icon svg={pinIcon} size={16} color="#E53935" />
+          <Icon svg={pinIcon} size={16} color="var(--exam-pin)" />
           <DataText text={card.room} />
         </div>
       </div>

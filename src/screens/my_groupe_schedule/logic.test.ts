@@ -172,12 +172,12 @@ describe('the kind of a session', () => {
       ],
     };
     const cards = daysOf(tabsOf(buildScheduleBody(reply, 'fr'))[0].page)[0]!.cards;
-    expect(cards.map((c) => [c.badge, c.colour])).toEqual([
-      ['TP', '#FF9800'],
-      ['td', '#4CAF50'],
-      ['Cours', '#2196F3'],
-      ['Atelier TP', '#9C27B0'],
-      ['', '#2196F3'],
+    expect(cards.map((c) => [c.badge, c.colour, c.tint])).toEqual([
+      ['TP', 'var(--sched-kind-practical)', 'var(--sched-kind-practical-tint)'],
+      ['td', 'var(--sched-kind-tutorial)', 'var(--sched-kind-tutorial-tint)'],
+      ['Cours', 'var(--sched-kind-lecture)', 'var(--sched-kind-lecture-tint)'],
+      ['Atelier TP', 'var(--sched-kind-workshop)', 'var(--sched-kind-workshop-tint)'],
+      ['', 'var(--sched-kind-lecture)', 'var(--sched-kind-lecture-tint)'],
     ]);
   });
 });

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The group timetable: the load, the two semester tabs, the teaching week and each session's card,
 // as plain data for the view. Replies are held as they come and read by key.
 import {
@@ -31,10 +30,18 @@ export type TeachingDay = (typeof TEACHING_DAYS)[number];
 export type SessionKind = 'lecture' | 'tutorial' | 'practical' | 'workshop';
 
 export const KIND_COLOURS: Readonly<Record<SessionKind, string>> = {
-  lecture: '#2196F3',
-  tutorial: '#4CAF50',
-  practical: '#FF9800',
-  workshop: '#9C27B0',
+  lecture: 'var(--sched-kind-lecture)',
+  tutorial: 'var(--sched-kind-tutorial)',
+  practical: 'var(--sched-kind-practical)',
+  workshop: 'var(--sched-kind-workshop)',
+};
+
+/** Each kind's colour, lighter: its badge's background. */
+export const KIND_TINTS: Readonly<Record<SessionKind, string>> = {
+  lecture: 'var(--sched-kind-lecture-tint)',
+  tutorial: 'var(--sched-kind-tutorial-tint)',
+  practical: 'var(--sched-kind-practical-tint)',
+  workshop: 'var(--sched-kind-workshop-tint)',
 };
 
 /** One session, decoded for one language. */
@@ -185,17 +192,14 @@ export function decodeSession(session: Item, lang: string): DecodedSession {
   };
 }
 
-/** The kind colour at about 12 % opacity. */
-export const tintOf = (colour: string): string => `${colour}1F`;
-
 /** A session's card; the reply's semester and day are the caller's to have sorted out. */
 export function sessionCard(session: Item, lang: string): SessionCard {
-  const colour = KIND_COLOURS[sessionKind(session['type'])];
+  const kind = sessionKind(session['type']);
   const teacher = teacherName(session, lang);
   return {
     ...sessionTimes(session['heure']),
-    colour,
-    tint: tintOf(colour),
+    colour: KIND_COLOURS[kind],
+    tint: KIND_TINTS[kind],
     badge: text(session['type']) ?? '',
     room: text(session['nom_salle']) ?? NO_ROOM,
     module: moduleName(session, lang),

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import arrowDownIcon from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import pinIcon from '@material-design-icons/svg/round/location_on.svg?raw';
 import { DataText } from '../../frame/data_text.tsx';
@@ -38,7 +37,7 @@ function ScheduleBody({ logic, state, body, lang }: BodyProps<MyGroupeScheduleSc
 
 const page = definePortalScreen<MyGroupeScheduleScreen>({
   key: 'schedule',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services }) =>
     new MyGroupeScheduleScreen({ ...deps, clock: services.clock, files: services.files, timeZone: settings.campusTimeZone }),
   Body: ScheduleBody,
@@ -113,7 +112,7 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
         <strong className="sch-start">
           <bdi>{card.start}</bdi>
         </strong>
-        <Icon svg={arrowDownIcon} size={14} color="#BDBDBD" />
+        <Icon svg={arrowDownIcon} size={14} color="var(--sched-arrow)" />
         <span className="sch-end">
           <bdi>{card.end}</bdi>
         </span>
@@ -125,7 +124,7 @@ function Card({ card, row }: { card: SessionCard; row: RowProps }) {
             {card.badge}
           </span>
           <span className="sch-room">
-            <Icon svg={pinIcon} size={16} color="#E53935" />
+            <Icon svg={pinIcon} size={16} color="var(--sched-pin)" />
             <DataText text={card.room} lines={1} />
           </span>
         </div>

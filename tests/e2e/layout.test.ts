@@ -45,7 +45,13 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.setStart(node, start);
       range.setEnd(node, end);
       const boxes = [...range.getClientRects()].filter((b) => b.width > 0);
-      return { tops: new Set(boxes.map((b) => Math.round(b.top))), width: boxes.reduce((sum, b) => sum + b.width, 0) };
+      // A line may hold overlapping boxes (a clamped line's ellipsis): each line counts once.
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const b of boxes) {
+        const line = lines.get(Math.round(b.top));
+        lines.set(Math.round(b.top), { left: Math.min(b.left, line?.left ?? b.left), right: Math.max(b.right, line?.right ?? b.right) });
+      }
+      return { tops: new Set(lines.keys()), width: [...lines.values()].reduce((sum, l) => sum + l.right - l.left, 0) };
     };
     const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
@@ -108,7 +114,8 @@ function layoutFaults(page: Page): Promise<string[]> {
 /** Labels drawn on one line with an ellipsis by design, whatever the width. */
 const cutByDesign = /^"[^"]*" is cut, in span\.(ann-tab-label|exm-group-label)$/;
 
-// The empty student's pages draw their own texts (the empty states) and a one-word name in the bar.
+// The empty student's pages draw texts of their own (the empty states), and the bar's fallback name
+// holds a word ("STUDENT") as wide as the bar at large text.
 const screens: Array<[Lang, number, number, number, 'demo' | 'empty']> = [
   ['fr', 320, 568, 16, 'demo'],
   ['en', 320, 568, 16, 'demo'],
@@ -206,13 +213,13 @@ describe('the layout check', () => {
   // At 32 px text, in a 390 px window.
   it.each<[string, string, string[]]>([
     [
-      'a one-word name broken inside its one-line box',
-      '<div class="data-text" style="width: 60px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 1; overflow: hidden; overflow-wrap: anywhere">STUDENT</div>',
+      'a name broken inside a word, its last line clamped',
+      '<div class="data-text" style="width: 130px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; text-overflow: ellipsis; overflow-wrap: anywhere">EMPTY STUDENT</div>',
       ['"STUDENT" is broken inside, in div.data-text'],
     ],
     [
-      'the same name kept whole and ended with an ellipsis',
-      '<div class="data-text" style="width: 60px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 1; overflow: hidden; text-overflow: ellipsis">STUDENT</div>',
+      'the same name with its words whole, the second cut with an ellipsis',
+      '<div class="data-text" style="width: 130px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; text-overflow: ellipsis">EMPTY STUDENT</div>',
       [],
     ],
     ['a placeholder wider than its field', '<input class="search" placeholder="Rechercher une actualité..." style="width: 150px">', ['"Rechercher une actualité..." is cut, in input.search']],

@@ -45,7 +45,13 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.setStart(node, start);
       range.setEnd(node, end);
       const boxes = [...range.getClientRects()].filter((b) => b.width > 0);
-      return { tops: new Set(boxes.map((b) => Math.round(b.top))), width: boxes.reduce((sum, b) => sum + b.width, 0) };
+      // A line may hold overlapping boxes (a clamped line's ellipsis): each line counts once.
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const b of boxes) {
+        const line = lines.get(Math.round(b.top));
+        lines.set(Math.round(b.top), { left: Math.min(b.left, line?.left ?? b.left), right: Math.max(b.right, line?.right ?? b.right) });
+      }
+      return { tops: new Set(lines.keys()), width: [...lines.values()].reduce((sum, l) => sum + l.right - l.left, 0) };
     };
     const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
@@ -66,6 +72,7 @@ function layoutFaults(page: Page): Promise<string[]> {
         if ([...after].some((top) => !before.has(top))) faults.push(`"${text.trim()}" leaves its closing mark alone on a line`);
       }
     }
+    const measure = document.createElement('canvas').getContext('2d')!;
     for (const el of root.querySelectorAll('*')) {
       if (!el.checkVisibility() || el.closest('.leaflet-container')) continue;
       const box = el.getBoundingClientRect();
@@ -88,6 +95,17 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (clips && el.children.length === 0 && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1 && !portalText) {
         faults.push(`"${el.textContent.trim()}" is cut, in ${name(el)}`);
       }
+      // A drop-down's text taller than its box is cut at the top and bottom.
+      if (el instanceof HTMLSelectElement && el.scrollHeight > el.clientHeight + 1) {
+        faults.push(`"${el.selectedOptions[0]?.text.trim() ?? ''}" is cut, in ${name(el)}`);
+      }
+      // A placeholder never wraps: one wider than its field is cut at the field's end.
+      if (el instanceof HTMLInputElement && el.placeholder && el.matches(':placeholder-shown')) {
+        const hint = getComputedStyle(el, '::placeholder');
+        measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(el.placeholder).width > room + 1) faults.push(`"${el.placeholder}" is cut, in ${name(el)}`);
+      }
     }
     return [...new Set(faults)];
   });
@@ -96,19 +114,24 @@ function layoutFaults(page: Page): Promise<string[]> {
 /** Labels drawn on one line with an ellipsis by design, whatever the width. */
 const cutByDesign = /^"[^"]*" is cut, in span\.(ann-tab-label|exm-group-label)$/;
 
-const screens: Array<[Lang, number, number, number]> = [
-  ['fr', 320, 568, 16],
-  ['en', 320, 568, 16],
-  ['ar', 320, 568, 16],
-  ['fr', 390, 844, 32],
-  ['en', 390, 844, 32],
-  ['ar', 390, 844, 32],
+// The empty student's pages draw texts of their own (the empty states), and the bar's fallback name
+// holds a word ("STUDENT") as wide as the bar at large text.
+const screens: Array<[Lang, number, number, number, 'demo' | 'empty']> = [
+  ['fr', 320, 568, 16, 'demo'],
+  ['en', 320, 568, 16, 'demo'],
+  ['ar', 320, 568, 16, 'demo'],
+  ['fr', 390, 844, 32, 'demo'],
+  ['en', 390, 844, 32, 'demo'],
+  ['ar', 390, 844, 32, 'demo'],
+  ['fr', 390, 844, 32, 'empty'],
+  ['en', 390, 844, 32, 'empty'],
+  ['ar', 390, 844, 32, 'empty'],
 ];
 
 describe('every screen fits a small phone and large text', () => {
   it.each(screens)(
-    'in %s at %ix%i with %i px text: no broken word, nothing past the edge, no cut label',
-    async (lang, width, height, textSize) => {
+    'in %s at %ix%i with %i px text, as %s: no broken word, nothing past the edge, no cut label',
+    async (lang, width, height, textSize, user) => {
       const page = env.page();
       await page.setViewportSize({ width, height });
       await useTextSize(page, textSize);
@@ -120,7 +143,7 @@ describe('every screen fits a small phone and large text', () => {
       await openApp(page);
       await page.getByRole('button', { name: 'Se connecter' }).waitFor();
       await check('login');
-      await signInIn(page, lang);
+      await signInIn(page, lang, { user });
       for (const key of drawerOrder) {
         await chooseInDrawer(page, screenTable[key].label[lang], lang);
         await check(key);
@@ -151,5 +174,72 @@ describe('every screen fits a small phone and large text', () => {
         return scroller.scrollHeight - scroller.clientHeight;
       });
     expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
+
+describe('a search hint at large text', () => {
+  it.each<[string, Lang, 'news' | 'occupancy', string]>([
+    ['news', 'fr', 'news', 'Rechercher une actualité...'],
+    ['room', 'fr', 'occupancy', 'Chercher le nom de la salle...'],
+    ['room', 'en', 'occupancy', 'Search room name...'],
+    ['room', 'ar', 'occupancy', 'ابحث عن اسم القاعة...'],
+  ])('the %s search in %s wraps inside its field, is read once, lets a tap through and goes while the field holds text', async (_name, lang, key, hint) => {
+    const page = env.page();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await useTextSize(page, 32);
+    await signInIn(page, lang);
+    await chooseInDrawer(page, screenTable[key].label[lang], lang);
+    await loaded(page);
+    const field = shownPage(page).getByRole('searchbox', { name: hint });
+    const drawn = shownPage(page).getByText(hint, { exact: true });
+    const [fieldBox, hintBox] = [(await field.boundingBox())!, (await drawn.boundingBox())!];
+    const textSize = await drawn.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(hintBox.height).toBeGreaterThan(2 * textSize);
+    expect(hintBox.y).toBeGreaterThanOrEqual(fieldBox.y);
+    expect(hintBox.y + hintBox.height).toBeLessThanOrEqual(fieldBox.y + fieldBox.height);
+    // Screen readers hear the field's name, not the drawn hint as well.
+    const around = await field.locator('xpath=ancestor::*[2]').ariaSnapshot();
+    expect(around.split(hint).length - 1).toBe(1);
+    await page.mouse.click(hintBox.x + hintBox.width / 2, hintBox.y + hintBox.height / 2);
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('A');
+    await drawn.waitFor({ state: 'hidden' });
+    await page.keyboard.press('Backspace');
+    await drawn.waitFor({ state: 'visible' });
+  });
+});
+
+describe('the layout check', () => {
+  // At 32 px text, in a 390 px window.
+  it.each<[string, string, string[]]>([
+    [
+      'a name broken inside a word, its last line clamped',
+      '<div class="data-text" style="width: 130px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; text-overflow: ellipsis; overflow-wrap: anywhere">EMPTY STUDENT</div>',
+      ['"STUDENT" is broken inside, in div.data-text'],
+    ],
+    [
+      'the same name with its words whole, the second cut with an ellipsis',
+      '<div class="data-text" style="width: 130px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; text-overflow: ellipsis">EMPTY STUDENT</div>',
+      [],
+    ],
+    ['a placeholder wider than its field', '<input class="search" placeholder="Rechercher une actualité..." style="width: 150px">', ['"Rechercher une actualité..." is cut, in input.search']],
+    ['a placeholder that fits', '<input class="search" placeholder="Rechercher" style="width: 300px">', []],
+    [
+      'a hint drawn on one line and cut',
+      '<span class="hint" style="display: block; width: 150px; white-space: nowrap; overflow: hidden">Rechercher une actualité...</span>',
+      ['"Rechercher une actualité..." is cut, in span.hint'],
+    ],
+    ['a hint that wraps', '<span class="hint" style="display: block; width: 250px">Rechercher une actualité...</span>', []],
+    [
+      'a drop-down of a fixed height',
+      '<select class="day" style="height: 44px; border-block: 6px solid transparent"><option>Dimanche</option></select>',
+      ['"Dimanche" is cut, in select.day'],
+    ],
+    ['a drop-down that grows with its text', '<select class="day" style="min-height: 44px; border-block: 6px solid transparent"><option>Dimanche</option></select>', []],
+  ])('%s', async (_case, html, faults) => {
+    const page = env.page();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setContent(`<html lang="fr"><style>body { margin: 16px; font: 32px sans-serif } input, select { font: inherit }</style>${html}</html>`);
+    expect(await layoutFaults(page)).toEqual(faults);
   });
 });

@@ -1,5 +1,6 @@
 // Every control a student can tap is at least 44 by 44 CSS pixels of target, on every page and in
-// every state a student reaches, on small phones, in a left-to-right and a right-to-left language.
+// every state a student reaches, on small phones, in a left-to-right and a right-to-left language,
+// as a student with data and as one without.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawerOrder, screenTable, type ScreenKey } from '../../src/kit/screens.ts';
@@ -117,8 +118,6 @@ async function loaded(page: Page): Promise<void> {
 /** The dialog or sheet now open. */
 const opened = (page: Page) => page.getByRole('dialog').or(page.getByRole('alertdialog'));
 
-type Lang2 = Extract<Lang, 'fr' | 'ar'>;
-
 const ui = {
   fr: {
     forgot: 'Mot de passe oublié ?',
@@ -127,6 +126,15 @@ const ui = {
     showMap: 'Afficher la carte',
     cell: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: /,
     back: 'Retour aux modules',
+    module: 'Algèbre 1',
+  },
+  en: {
+    forgot: 'Forgot password?',
+    clear: 'Effacer',
+    readMore: 'Read More',
+    showMap: 'Show the map',
+    cell: /^\u2068Salle A1\u2069, \u206808:00 - 09:30\u2069: /,
+    back: 'Back to Modules',
     module: 'Algèbre 1',
   },
   ar: {
@@ -141,7 +149,7 @@ const ui = {
 } as const;
 
 /** The states a student reaches inside a screen, each opened, measured and left. */
-const states: Partial<Record<ScreenKey, (page: Page, lang: Lang2, measure: (where: string) => Promise<void>) => Promise<void>>> = {
+const states: Partial<Record<ScreenKey, (page: Page, lang: Lang, measure: (where: string) => Promise<void>) => Promise<void>>> = {
   notifications: async (page, lang, measure) => {
     await shownPage(page).getByRole('button', { name: ui[lang].clear, exact: true }).click();
     await opened(page).waitFor();
@@ -184,14 +192,19 @@ const states: Partial<Record<ScreenKey, (page: Page, lang: Lang2, measure: (wher
 };
 
 describe('every control has a target of at least 44 by 44 pixels', () => {
-  it.each<[Lang2, number, number]>([
-    ['fr', 390, 844],
-    ['ar', 390, 844],
-    ['fr', 320, 568],
-    ['ar', 320, 568],
+  // Both directions at both sizes; English (other labels, the same direction as French) at the
+  // usual size; the empty student's pages, drawn with controls of their own (the empty room list's
+  // pager among them), once, on the smallest phone: they are the same controls in every language.
+  it.each<[Lang, number, number, 'demo' | 'empty']>([
+    ['fr', 390, 844, 'demo'],
+    ['ar', 390, 844, 'demo'],
+    ['fr', 320, 568, 'demo'],
+    ['ar', 320, 568, 'demo'],
+    ['en', 390, 844, 'demo'],
+    ['fr', 320, 568, 'empty'],
   ])(
-    'in %s at %ix%i, on the login page, every screen of the drawer and their opened states',
-    async (lang, width, height) => {
+    'in %s at %ix%i as %s, on the login page, every screen of the drawer and their opened states',
+    async (lang, width, height, user) => {
       const page = env.page();
       await page.setViewportSize({ width, height });
       await env.context().grantPermissions(['geolocation']);
@@ -215,7 +228,7 @@ describe('every control has a target of at least 44 by 44 pixels', () => {
       await page.keyboard.press('Escape');
       await opened(page).waitFor({ state: 'hidden' });
 
-      await signInIn(page, lang);
+      await signInIn(page, lang, { user });
       await loaded(page);
       await openDrawer(page, lang);
       await measure('drawer');
@@ -236,7 +249,8 @@ describe('every control has a target of at least 44 by 44 pixels', () => {
           await tabs.nth(i).click();
           await measure(`${key}: tab ${i + 1}`);
         }
-        await states[key]?.(page, lang, measure);
+        // The states open the demo student's items; the empty student has none to open.
+        if (user === 'demo') await states[key]?.(page, lang, measure);
       }
       expect(small).toEqual([]);
     },

@@ -11,6 +11,7 @@ import { CUT_TEXT_LENGTH, DataText, cutText } from '../../frame/data_text.tsx';
 import { definePortalScreen, type BodyProps } from '../../frame/screen_page.tsx';
 import { settings } from '../../settings.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import { HintedInput } from '../../widgets/hinted_input.tsx';
 import {
   NewsScreen,
   newsItemsOf,
@@ -326,14 +327,14 @@ function SearchBox({ box, onType, onSubmit, onClear }: SearchProps) {
   return (
     <form className="news-search" role="search" onSubmit={submit}>
       <Icon svg={searchIcon} size={22} color={BLUE} />
-      <input
+      <HintedInput
         key={box.generation}
         name="q"
         type="search"
         enterKeyHint="search"
         autoComplete="off"
         defaultValue={box.text}
-        placeholder={box.hint}
+        hint={box.hint}
         aria-label={box.hint}
         onChange={(e) => onType(e.currentTarget.value)}
       />

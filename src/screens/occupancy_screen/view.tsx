@@ -23,6 +23,7 @@ import { frameLabels } from '../../frame/texts.ts';
 import { byCode } from '../../l10n/lookup.ts';
 import { directionOf, type LanguageCode } from '../../l10n/lang.ts';
 import { Icon } from '../../widgets/icon.tsx';
+import { HintedInput } from '../../widgets/hinted_input.tsx';
 import { OccupancyScreen, routeRequestOf, type DetailsSheet, type OccupancyBody, type OccupancyContent, type RowsPerPage, type Day } from './logic.ts';
 import './occupancy.css';
 
@@ -84,7 +85,7 @@ function SearchBar({ body, onSearch }: { body: OccupancyBody; onSearch: (text: s
   return (
     <div className="occ-search">
       <Icon svg={searchIcon} size={22} color="#64748B" />
-      <input type="search" value={body.search} placeholder={body.searchHint} aria-label={body.searchHint} onChange={(e) => onSearch(e.target.value)} />
+      <HintedInput type="search" value={body.search} hint={body.searchHint} aria-label={body.searchHint} onChange={(e) => onSearch(e.target.value)} />
     </div>
   );
 }

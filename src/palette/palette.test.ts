@@ -17,7 +17,7 @@ function files(dir: string): string[] {
 }
 
 const NAMED = 'white|black|red|green|blue|gr[ae]y|silver|orange|yellow|purple|pink|navy|teal|maroon|olive|lime|aqua|fuchsia';
-const CSS_COLOUR = new RegExp(`#[0-9a-f]{3,8}\\b|\\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(|:[^;{}]*\\b(?:${NAMED})\\b`, 'gi');
+const CSS_COLOUR = new RegExp(`#[0-9a-f]{3,8}\\b|\\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(|:[^;{}]*(?<![\\w-])(?:${NAMED})(?![\\w-])`, 'gi');
 // A colour in a string of a view or a model: '#1E3A8A', "rgba(0, 0, 0, 0.5)", `${c}1A` is not one.
 const TS_COLOUR = /['"`][^'"`\n]*?(?:#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\()[^'"`\n]*['"`]/gi;
 

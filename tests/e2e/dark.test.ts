@@ -14,14 +14,21 @@ const langs: Lang[] = ['fr', 'en', 'ar'];
 
 // The places that have their dark colours (the rest still draws the light ones).
 const inDark = new Set<Key | 'login' | 'frame'>([
+  'notifications',
+  'tutoring',
+  'profile',
+  'occupancy',
 ]);
 
 /**
  * The share of the window's pixels that are near white, read from a screenshot (what a student
- * sees, whatever draws it: a page, a shadow root, a canvas).
+ * sees, whatever draws it: a page, a shadow root, a canvas). A map's tiles are the tile server's
+ * drawing and keep its colours in the dark: they are left out, and what lies over them counts.
  */
 async function brightShare(page: Page): Promise<number> {
+  const noTiles = await page.addStyleTag({ content: '.leaflet-tile-pane { visibility: hidden !important; }' });
   const png = (await page.screenshot()).toString('base64');
+  await noTiles.evaluate((style) => style.remove());
   return page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;

@@ -28,7 +28,7 @@ const inDark = new Set<Key | 'login' | 'frame'>([
 async function brightShare(page: Page): Promise<number> {
   const noTiles = await page.addStyleTag({ content: '.leaflet-tile-pane { visibility: hidden !important; }' });
   const png = (await page.screenshot()).toString('base64');
-  await noTiles.evaluate((style) => style.remove());
+  await noTiles.evaluate((style) => (style as HTMLStyleElement).remove());
   return page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;

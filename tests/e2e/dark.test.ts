@@ -45,6 +45,54 @@ async function brightShare(page: Page): Promise<number> {
   }, png);
 }
 
+/**
+ * The texts under `roots` drawn below 4.5:1 (3:1 when large) on the first opaque background behind
+ * them, translucent layers laid over it, as "text: ratio".
+ */
+async function lowContrasts(page: Page, roots: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    type Rgba = [number, number, number, number];
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    // The canvas turns any computed colour (rgb(), color(srgb ...), a mix) into its pixels.
+    const rgba = (colour: string): Rgba => {
+      probe.clearRect(0, 0, 1, 1);
+      probe.fillStyle = colour;
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+      return [r!, g!, b!, a! / 255];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3] + under[i]! * (1 - top[3])).concat(1) as Rgba;
+    const luminance = ([r, g, b]: Rgba) =>
+      [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const behind = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const colour = rgba(getComputedStyle(at).backgroundColor);
+        if (colour[3] === 0) continue;
+        layers.push(colour);
+        if (colour[3] === 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1] as Rgba);
+    };
+    const low: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (!own || !(el as HTMLElement).checkVisibility()) continue;
+        const style = getComputedStyle(el);
+        const bg = behind(el);
+        const fg = over(rgba(style.color), bg);
+        const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio < (large ? 3 : 4.5)) low.push(`${el.textContent!.trim().slice(0, 40)}: ${ratio.toFixed(2)}`);
+      }
+    }
+    return low;
+  }, roots);
+}
+
 /** Light text and icons on dark pages: near-white pixels are a small share of the window. */
 const DARK_PAGE = 0.12;
 
@@ -104,4 +152,20 @@ describe('in the dark', () => {
     await checkStates(page, key, check);
     expect(found).toEqual([]);
   }, 120_000);
+
+  it.skipIf(!inDark.has('occupancy')).each(langs)("a route's banner, the map's controls and the steps panel are dark and readable, in %s", async (lang) => {
+    const page = env.page();
+    await signInIn(page, lang);
+    await loaded(page);
+    await chooseInDrawer(page, screenTable.occupancy.label[lang], lang);
+    await loaded(page);
+    await shownPage(page).locator('.occ-cell').first().click();
+    await page.getByRole('dialog').getByRole('button', { name: { fr: "Obtenir l'Itinéraire", en: 'Get Directions', ar: 'الحصول على المسار' }[lang] }).click();
+    await shownPage(page).getByRole('region', { name: { fr: 'Étapes du trajet', en: 'Route steps', ar: 'مراحل المسار' }[lang] }).waitFor();
+    await loaded(page);
+    expect(await brightShare(page), 'route').toBeLessThan(DARK_PAGE);
+    expect(await axeFindings(page, { kept: false }), 'route').toEqual([]);
+    // Over the map axe cannot tell what lies behind a text, and leaves it out: each text is measured here.
+    expect(await lowContrasts(page, '.occ-banner, .nm-modes, .nm-steps, .leaflet-control-attribution')).toEqual([]);
+  });
 });

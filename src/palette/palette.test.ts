@@ -33,9 +33,6 @@ export function literalColours(text: string, css: boolean): string[] {
   });
 }
 
-// Files whose colours have not moved into the palette yet carry this mark; it goes with the move.
-const NOT_YET = 'palette: colours not moved yet';
-
 const appFiles = files(SRC).filter((path) => !path.startsWith(HERE) && /\.(css|tsx?)$/.test(path) && !/\.test\.tsx?$/.test(path));
 
 describe('the palette', () => {
@@ -52,7 +49,6 @@ describe('the palette', () => {
   it('gives every stylesheet and view its colours from the palette', () => {
     const written = appFiles.flatMap((path) => {
       const text = readFileSync(path, 'utf8');
-      if (text.includes(NOT_YET)) return [];
       return literalColours(text, path.endsWith('.css')).map((line) => `${relative(SRC, path)}:${line}`);
     });
     expect(written).toEqual([]);

@@ -30,7 +30,10 @@ const openers: Partial<Record<Key, Array<{ state: string; open: (page: Page) => 
   tutoring: [{ state: 'an opened discussion', open: (page) => shownPage(page).locator('.tut-item-head'), close: 'none' }],
   notifications: [{ state: 'the clear dialog', open: (page) => shownPage(page).locator('.ntf-icon-button').last(), close: 'Escape' }],
   news: [{ state: "a news item's details", open: (page) => shownPage(page).locator('.news-card-button'), close: 'Escape' }],
-  occupancy: [{ state: 'the map', open: (page) => shownPage(page).locator('.occ-toggle'), close: 'none' }],
+  occupancy: [
+    { state: "a slot's details", open: (page) => shownPage(page).locator('.occ-cell'), close: 'Escape' },
+    { state: 'the map', open: (page) => shownPage(page).locator('.occ-toggle'), close: 'none' },
+  ],
 };
 
 /** Checks every tab of the shown page and every state its openers reach. */

@@ -119,14 +119,14 @@ describe('the tutor card and the form area', () => {
 
 describe('history cards', () => {
   it.each<[unknown, string, string]>([
-    ['requested', 'Demandé', '#FF9800'],
-    ['in_progress', 'En cours', '#2196F3'],
-    ['resolved', 'Résolu', '#4CAF50'],
-    ['scheduled', 'Confirmé', '#4CAF50'],
-    ['on_hold', 'En attente', '#FF9800'],
-    ['constructor', 'En attente', '#FF9800'],
-    [null, 'En attente', '#FF9800'],
-    [3, 'En attente', '#FF9800'],
+    ['requested', 'Demandé', 'var(--tut-tone-pending)'],
+    ['in_progress', 'En cours', 'var(--tut-tone-open)'],
+    ['resolved', 'Résolu', 'var(--tut-tone-done)'],
+    ['scheduled', 'Confirmé', 'var(--tut-tone-done)'],
+    ['on_hold', 'En attente', 'var(--tut-tone-pending)'],
+    ['constructor', 'En attente', 'var(--tut-tone-pending)'],
+    [null, 'En attente', 'var(--tut-tone-pending)'],
+    [3, 'En attente', 'var(--tut-tone-pending)'],
   ])('status %j shows %s in %s', async (status, label, colour) => {
     const { screen } = await showing({ tutor: TUTOR, history: [item({ status })] });
     expect(body(screen).cards[0]!.status).toEqual({ label, colour });
@@ -134,10 +134,10 @@ describe('history cards', () => {
   });
 
   it.each<[unknown, string, string]>([
-    ['request', 'email', '#2196F3'],
-    ['appointment', 'calendar_month', '#4CAF50'],
-    ['event', 'campaign', '#FF9800'],
-    [undefined, 'campaign', '#FF9800'],
+    ['request', 'email', 'var(--tut-tone-open)'],
+    ['appointment', 'calendar_month', 'var(--tut-tone-done)'],
+    ['event', 'campaign', 'var(--tut-tone-pending)'],
+    [undefined, 'campaign', 'var(--tut-tone-pending)'],
   ])('type %j has the %s icon in %s', async (type, icon, colour) => {
     const { screen } = await showing({ history: [item({ type })] });
     expect(body(screen).cards[0]).toMatchObject({ icon, iconColour: colour });

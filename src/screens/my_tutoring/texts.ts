@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The tutoring screen's texts, chosen by localization variant: French, English, otherwise Arabic.
 import type { Trio } from '../../l10n/lookup.ts';
 
@@ -48,9 +47,10 @@ export interface StatusStyle {
   readonly colour: string;
 }
 
-const ORANGE = '#FF9800';
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
+// The three tones of statuses and item types, as palette tokens.
+const ORANGE = 'var(--tut-tone-pending)';
+const BLUE = 'var(--tut-tone-open)';
+const GREEN = 'var(--tut-tone-done)';
 
 export const statusStyles: Readonly<Record<string, StatusStyle>> = {
   requested: { label: { en: 'Requested', fr: 'Demandé', ar: 'مطلوب' }, colour: ORANGE },

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useId, useRef, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import emailIcon from '@material-design-icons/svg/round/email.svg?raw';
@@ -91,7 +90,7 @@ function TutoringPage({ logic, body }: BodyProps<MyTutoringScreen>) {
 
 const page = definePortalScreen<MyTutoringScreen>({
   key: 'tutoring',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services }) => new MyTutoringScreen({ ...deps, clock: services.clock, hideKeyboard }),
   Body: TutoringPage,
   Failure: 'body',
@@ -116,7 +115,7 @@ function TutorCardView({ card }: { card: TutorCard }) {
       ) : (
         <div className="tut-tutor-row">
           <span className="tut-avatar">
-            <Icon svg={personIcon} size={30} color="#1E3A8A" />
+            <Icon svg={personIcon} size={30} color="var(--tut-avatar-icon)" />
           </span>
           <div className="tut-tutor-text">
             <DataText as="strong" className="tut-tutor-name" text={card.tutor.name} />
@@ -265,7 +264,7 @@ function HistoryCardView({ card, row, logic }: { card: HistoryCard; row: RowProp
             {card.date}
           </span>
         </span>
-        <span className="tut-chip" style={{ color: card.status.colour, background: `${card.status.colour}1A` }}>
+        <span className="tut-chip" style={{ color: card.status.colour, background: `color-mix(in srgb, ${card.status.colour} 10.2%, transparent)` }}>
           {card.status.label}
         </span>
       </button>
@@ -274,7 +273,7 @@ function HistoryCardView({ card, row, logic }: { card: HistoryCard; row: RowProp
           <LongList as="ul" className="tut-bubbles" items={card.thread.bubbles} estimateSize={58} gap={8} render={(bubble, i, line) => <ChatBubble key={i} row={line} bubble={bubble} />} />
           {card.thread.confirmed !== null && (
             <p className="tut-confirmed">
-              <Icon svg={tickIcon} size={20} color="#4CAF50" />
+              <Icon svg={tickIcon} size={20} color="var(--tut-tone-done)" />
               <strong dir="ltr">{card.thread.confirmed}</strong>
             </p>
           )}
@@ -294,7 +293,7 @@ function HistoryCardView({ card, row, logic }: { card: HistoryCard; row: RowProp
                 disabled={card.thread.replyRow.disabled}
                 onClick={() => void logic.sendReply(card.key)}
               >
-                <Icon svg={sendIcon} size={20} color="#FFFFFF" />
+                <Icon svg={sendIcon} size={20} color="var(--on-fill)" />
               </button>
             </div>
           )}

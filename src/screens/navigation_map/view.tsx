@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The campus map on Leaflet: its own chunk, loaded the first time the occupancy screen shows it.
 // The logic holds every state; this file turns it into layers and carries out camera requests.
 import { useEffect, useRef, type RefObject } from 'react';
@@ -270,8 +269,8 @@ function useMarkersAndRoute(logic: NavigationMap, state: NavigationMapState, { m
     group.clearLayers();
     if (routePoints.length === 0) return;
     const points = routePoints.map(toLeaflet);
-    L.polyline(points, { color: '#1E3A8A', weight: 8.5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
-    L.polyline(points, { color: '#4A89F3', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+    L.polyline(points, { className: 'nm-route-casing', weight: 8.5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+    L.polyline(points, { className: 'nm-route-line', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
   }, [routePoints, layers]);
 }
 
@@ -307,10 +306,10 @@ function MapButtons({ logic, state, t }: PartProps) {
         aria-label={t(satellite ? mapLabels.street : mapLabels.satellite)}
         onClick={logic.toggleSatellite}
       >
-        <Icon svg={satellite ? mapIcon : satelliteIcon} size={22} color="#1E3A8A" />
+        <Icon svg={satellite ? mapIcon : satelliteIcon} size={22} color="var(--accent-text)" />
       </button>
       <button type="button" id="locationBtn" className="nm-round grow-target" style={{ bottom: withSteps ? 'min(320px, calc(100% - 54px))' : 80 }} aria-label={t(mapLabels.myPosition)} onClick={() => void logic.centreOnPosition()}>
-        <Icon svg={crosshairIcon} size={22} color="#1E3A8A" />
+        <Icon svg={crosshairIcon} size={22} color="var(--accent-text)" />
       </button>
     </>
   );
@@ -322,17 +321,17 @@ function StepsPanel({ logic, state, t }: PartProps) {
   return (
     <section className="nm-steps" aria-label={t(mapLabels.steps)}>
       <header className="nm-steps-head">
-        <Icon svg={timerIcon} size={20} color="#FFFFFF" />
+        <Icon svg={timerIcon} size={20} color="var(--on-fill)" />
         <span dir="ltr">{state.durationText}</span>
         <span className="nm-steps-sep" aria-hidden="true" />
-        <Icon svg={routeIcon} size={20} color="#FFFFFF" />
+        <Icon svg={routeIcon} size={20} color="var(--on-fill)" />
         <span dir="ltr">{state.distanceText}</span>
       </header>
       <ol className="nm-steps-list" dir="ltr">
         {steps.map((step, i) => (
           <li key={i} className="nm-step">
             <span className="nm-step-badge">
-              <Icon svg={stepIcons[step.icon]} size={20} color="#1E3A8A" />
+              <Icon svg={stepIcons[step.icon]} size={20} color="var(--accent-text)" />
             </span>
             <span className="nm-step-text">{step.instruction}</span>
             <span className="nm-step-distance">{step.distance}</span>

@@ -137,22 +137,22 @@ describe('the load reply', () => {
 
 describe('types', () => {
   it.each<[unknown, string, string, string, string, string]>([
-    ['message', 'Message', 'Message', 'رسالة', 'email', '#3B82F6'],
-    ['notice', 'Notice', 'Avis', 'إعلان', 'campaign', '#F59E0B'],
-    ['broadcast', 'Tutor Message', 'Message Tuteur', 'رسالة الوصي', 'forum', '#10B981'],
-    ['exam', 'Exam', 'Examen', 'امتحان', 'event_note', '#EF4444'],
-    ['cp', 'PC Meeting', 'Réunion CP', 'اجتماع ل.ب', 'groups', '#8B5CF6'],
-    ['tutor_rdv', 'Appointment', 'Rendez-vous', 'موعد', 'event_available', '#84CC16'],
-    ['reply', 'New Reply', 'Réponse', 'رد جديد', 'reply', '#06B6D4'],
-    ['risk', 'Absence Alert', 'Alerte Absence', 'تنبيه غياب', 'warning', '#F97316'],
-    ['Message', 'Notification', 'Notification', 'إشعار', 'notifications', '#64748B'],
-    ['survey', 'Notification', 'Notification', 'إشعار', 'notifications', '#64748B'],
-    ['constructor', 'Notification', 'Notification', 'إشعار', 'notifications', '#64748B'],
-    [undefined, 'Notification', 'Notification', 'إشعار', 'notifications', '#64748B'],
-    [3, 'Notification', 'Notification', 'إشعار', 'notifications', '#64748B'],
-  ])('%j: %s / %s / %s, %s %s', (type, en, fr, ar, icon, color) => {
+    ['message', 'Message', 'Message', 'رسالة', 'email', 'message'],
+    ['notice', 'Notice', 'Avis', 'إعلان', 'campaign', 'notice'],
+    ['broadcast', 'Tutor Message', 'Message Tuteur', 'رسالة الوصي', 'forum', 'broadcast'],
+    ['exam', 'Exam', 'Examen', 'امتحان', 'event_note', 'exam'],
+    ['cp', 'PC Meeting', 'Réunion CP', 'اجتماع ل.ب', 'groups', 'cp'],
+    ['tutor_rdv', 'Appointment', 'Rendez-vous', 'موعد', 'event_available', 'tutor-rdv'],
+    ['reply', 'New Reply', 'Réponse', 'رد جديد', 'reply', 'reply'],
+    ['risk', 'Absence Alert', 'Alerte Absence', 'تنبيه غياب', 'warning', 'risk'],
+    ['Message', 'Notification', 'Notification', 'إشعار', 'notifications', 'other'],
+    ['survey', 'Notification', 'Notification', 'إشعار', 'notifications', 'other'],
+    ['constructor', 'Notification', 'Notification', 'إشعار', 'notifications', 'other'],
+    [undefined, 'Notification', 'Notification', 'إشعار', 'notifications', 'other'],
+    [3, 'Notification', 'Notification', 'إشعار', 'notifications', 'other'],
+  ])('%j: %s / %s / %s, %s %s', (type, en, fr, ar, icon, tone) => {
     expect(['en', 'fr', 'ar', 'de'].map((lang) => translateType(type, lang))).toEqual([en, fr, ar, fr]);
-    expect(iconAndColor(type)).toEqual({ icon, color });
+    expect(iconAndColor(type)).toEqual({ icon, color: `var(--ntf-type-${tone})`, fill: `var(--ntf-type-${tone}-fill)` });
   });
 });
 
@@ -418,7 +418,7 @@ describe('the page', () => {
   ])('draws the first seeded card in %s', async (lang, card) => {
     const { screen } = await opened({ lang });
     const body = screen._buildBody();
-    expect(body.cards.at(0)).toMatchObject({ ...card, unread: true, icon: 'email', accent: '#3B82F6', createdAt: '2026-12-14 09:12:00', id: '7', type: 'message' });
+    expect(body.cards.at(0)).toMatchObject({ ...card, unread: true, icon: 'email', accent: 'var(--ntf-type-message)', fill: 'var(--ntf-type-message-fill)', createdAt: '2026-12-14 09:12:00', id: '7', type: 'message' });
     screen.dispose();
   });
 

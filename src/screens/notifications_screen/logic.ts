@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 // The notification centre: the portal's list with the student's own read and cleared lists laid
 // over it, the three actions, and the page as plain data for the view. Read and cleared state is
 // kept twice: on the portal and in two per-student lists on the device, which win towards read
@@ -30,22 +29,24 @@ export type NotificationIcon =
 
 export interface TypeStyle {
   readonly icon: NotificationIcon;
-  /** Opaque RGB, "#RRGGBB". */
+  /** The type's colour on a surface (its icon, a card's border), as a palette token. */
   readonly color: string;
+  /** The type's colour as a fill under white text (its label). */
+  readonly fill: string;
 }
 
 const typeStyles: Readonly<Record<string, TypeStyle>> = {
-  message: { icon: 'email', color: '#3B82F6' },
-  notice: { icon: 'campaign', color: '#F59E0B' },
-  broadcast: { icon: 'forum', color: '#10B981' },
-  exam: { icon: 'event_note', color: '#EF4444' },
-  cp: { icon: 'groups', color: '#8B5CF6' },
-  tutor_rdv: { icon: 'event_available', color: '#84CC16' },
-  reply: { icon: 'reply', color: '#06B6D4' },
-  risk: { icon: 'warning', color: '#F97316' },
+  message: { icon: 'email', color: 'var(--ntf-type-message)', fill: 'var(--ntf-type-message-fill)' },
+  notice: { icon: 'campaign', color: 'var(--ntf-type-notice)', fill: 'var(--ntf-type-notice-fill)' },
+  broadcast: { icon: 'forum', color: 'var(--ntf-type-broadcast)', fill: 'var(--ntf-type-broadcast-fill)' },
+  exam: { icon: 'event_note', color: 'var(--ntf-type-exam)', fill: 'var(--ntf-type-exam-fill)' },
+  cp: { icon: 'groups', color: 'var(--ntf-type-cp)', fill: 'var(--ntf-type-cp-fill)' },
+  tutor_rdv: { icon: 'event_available', color: 'var(--ntf-type-tutor-rdv)', fill: 'var(--ntf-type-tutor-rdv-fill)' },
+  reply: { icon: 'reply', color: 'var(--ntf-type-reply)', fill: 'var(--ntf-type-reply-fill)' },
+  risk: { icon: 'warning', color: 'var(--ntf-type-risk)', fill: 'var(--ntf-type-risk-fill)' },
 };
 
-const otherStyle: TypeStyle = { icon: 'notifications', color: '#64748B' };
+const otherStyle: TypeStyle = { icon: 'notifications', color: 'var(--ntf-type-other)', fill: 'var(--ntf-type-other-fill)' };
 
 /** A notification as shown: the portal's object, its "is_unread" replaced by a flag. */
 export type ShownNotification = Item & { readonly is_unread: boolean };
@@ -71,6 +72,8 @@ export interface NotificationCard {
   readonly typeLabel: string;
   readonly icon: NotificationIcon;
   readonly accent: string;
+  /** The type's label fill. */
+  readonly fill: string;
   readonly title: string;
   /** null: no sender line. */
   readonly sender: string | null;
@@ -345,6 +348,7 @@ export class NotificationsScreen extends PortalScreen<NotificationsData, Notific
       typeLabel: this._translateType(n['type'], lang),
       icon: style.icon,
       accent: style.color,
+      fill: style.fill,
       title: shownText(n['title']) ?? DEFAULT_TITLE,
       sender: sender === '' ? null : sender,
       content: cleanNotificationHtml(shownText(n['content']) ?? ''),

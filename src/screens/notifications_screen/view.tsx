@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { useId, useState, type Ref } from 'react';
 import activeBellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/round/done_all.svg?raw';
@@ -57,7 +56,7 @@ function NotificationsPage({ logic, body }: BodyProps<NotificationsScreen>) {
         <FrameProgress label={body.loadingLabel} />
       ) : body.cards.length === 0 ? (
         <div className="ntf-empty">
-          <Icon svg={bellOffIcon} size={60} color="#9E9E9E" />
+          <Icon svg={bellOffIcon} size={60} color="var(--ntf-icon-muted)" />
           <p>{body.emptyText}</p>
         </div>
       ) : (
@@ -88,7 +87,7 @@ function NotificationsPage({ logic, body }: BodyProps<NotificationsScreen>) {
 
 const page = definePortalScreen<NotificationsScreen>({
   key: 'notifications',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services }): NotificationsScreen => new NotificationsScreen({ ...deps, preferences: services.preferences }),
   Body: NotificationsPage,
   Pending: 'body',
@@ -104,13 +103,13 @@ export default page.Page;
 function Header({ body, onMarkAll, onClear }: { body: NotificationsBody; onMarkAll: () => void; onClear: () => void }) {
   return (
     <header className="ntf-header">
-      <Icon svg={activeBellIcon} color="#007BFF" />
+      <Icon svg={activeBellIcon} color="var(--link-bright)" />
       <DataText as="h1" className="ntf-title" text={body.title} lines={1} />
       <button type="button" className="ntf-icon-button" aria-label={body.markAllLabel} title={body.markAllLabel} onClick={onMarkAll}>
-        <Icon svg={doneAllIcon} color="#007BFF" />
+        <Icon svg={doneAllIcon} color="var(--link-bright)" />
       </button>
       <button type="button" className="ntf-icon-button" aria-label={body.clearLabel} title={body.clearLabel} onClick={onClear}>
-        <Icon svg={deleteIcon} color="#E53935" />
+        <Icon svg={deleteIcon} color="var(--ntf-danger)" />
       </button>
     </header>
   );
@@ -126,12 +125,12 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
       aria-labelledby={titleId}
     >
       <div className="ntf-card-top">
-        <span className="ntf-badge" style={{ backgroundColor: `${card.accent}26` }}>
+        <span className="ntf-badge" style={{ backgroundColor: `color-mix(in srgb, ${card.accent} 14.9%, transparent)` }}>
           <Icon svg={typeIcons[card.icon]} size={20} color={card.accent} />
         </span>
         <div className="ntf-card-head">
           <div className="ntf-label-row">
-            <span className="ntf-type" style={{ backgroundColor: card.accent }}>
+            <span className="ntf-type" style={{ backgroundColor: card.fill }}>
               {card.typeLabel}
             </span>
             {card.unread && <span className="ntf-dot" role="img" aria-label={unreadLabel} />}
@@ -139,7 +138,7 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
           <DataText as="h2" className="ntf-card-title" id={titleId} text={card.title} />
           {card.sender !== null && (
             <p className="ntf-sender">
-              <Icon svg={personIcon} size={14} color={`${card.accent}CC`} />
+              <Icon svg={personIcon} size={14} color={`color-mix(in srgb, ${card.accent} 80%, transparent)`} />
               <DataText text={card.sender} lines={1} />
             </p>
           )}
@@ -149,7 +148,7 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
       <hr className="ntf-divider" />
       <div className="ntf-card-bottom">
         <span className="ntf-date">
-          <Icon svg={clockIcon} size={14} color="#9E9E9E" />
+          <Icon svg={clockIcon} size={14} color="var(--ntf-icon-muted)" />
           <DataText text={card.createdAt} />
         </span>
         {card.unread ? (
@@ -158,7 +157,7 @@ function Card({ card, row, unreadLabel, onMark }: { card: NotificationCard; row:
           </button>
         ) : (
           <span className="ntf-read">
-            <Icon svg={doneAllIcon} size={16} color="#2E7D32" />
+            <Icon svg={doneAllIcon} size={16} color="var(--success-text)" />
             <span>{card.stateLabel}</span>
           </span>
         )}

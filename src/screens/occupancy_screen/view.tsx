@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { memo, Suspense, useCallback, useId, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import mapIcon from '@material-design-icons/svg/round/map.svg?raw';
@@ -41,12 +40,12 @@ function OccupancyPage({ logic, body, lang }: BodyProps<OccupancyScreen>) {
       {body.routing && <IonProgressBar className="occ-routing" type="indeterminate" />}
       {body.banner && (
         <div className="occ-banner" role="status">
-          <Icon svg={navigationIcon} size={20} color="#FFFFFF" />
+          <Icon svg={navigationIcon} size={20} color="var(--on-fill)" />
           <span className="occ-banner-text occ-cairo">
             {body.banner.label}: <bdi>{body.banner.destination}</bdi>
           </span>
           <button type="button" className="occ-banner-clear grow-target" onClick={logic._clearRoute}>
-            <Icon svg={closeIcon} size={16} color="#FFFFFF" />
+            <Icon svg={closeIcon} size={16} color="var(--on-fill)" />
             <span>{body.banner.clearLabel}</span>
           </button>
         </div>
@@ -75,7 +74,7 @@ function Header({ body, logic }: { body: OccupancyBody; logic: OccupancyScreen }
         ))}
       </select>
       <button type="button" className="occ-toggle" aria-pressed={body.mapMode} aria-label={body.toggleLabel} onClick={logic.toggleView}>
-        <Icon svg={body.mapMode ? listIcon : mapIcon} size={24} color="#1E3A8A" />
+        <Icon svg={body.mapMode ? listIcon : mapIcon} size={24} color="var(--accent-text)" />
       </button>
     </header>
   );
@@ -84,7 +83,7 @@ function Header({ body, logic }: { body: OccupancyBody; logic: OccupancyScreen }
 function SearchBar({ body, onSearch }: { body: OccupancyBody; onSearch: (text: string) => void }) {
   return (
     <div className="occ-search">
-      <Icon svg={searchIcon} size={22} color="#64748B" />
+      <Icon svg={searchIcon} size={22} color="var(--text-muted)" />
       <HintedInput type="search" value={body.search} hint={body.searchHint} aria-label={body.searchHint} onChange={(e) => onSearch(e.target.value)} />
     </div>
   );
@@ -229,7 +228,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
       <div ref={panel} className="occ-sheet" dir={directionOf(lang)} tabIndex={-1}>
         <span className="occ-sheet-handle" aria-hidden="true" />
         <div className="occ-sheet-icon">
-          <Icon svg={roomIcon} size={30} color="#FFFFFF" />
+          <Icon svg={roomIcon} size={30} color="var(--on-fill)" />
         </div>
         <DataText as="h2" id={titleId} className="occ-sheet-room occ-cairo" text={sheet.roomName} />
         <p className="occ-sheet-slot" dir="ltr">
@@ -250,11 +249,11 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
           </dl>
         )}
         <button type="button" className="occ-button occ-button-filled occ-cairo" onClick={() => void logic.getDirections()}>
-          <Icon svg={directionsIcon} size={20} color="#FFFFFF" />
+          <Icon svg={directionsIcon} size={20} color="var(--on-fill)" />
           <span>{sheet.directionsLabel}</span>
         </button>
         <button type="button" className="occ-button occ-button-outlined occ-cairo" onClick={() => void logic.viewOnMap()}>
-          <Icon svg={mapIcon} size={20} color="#1E3A8A" />
+          <Icon svg={mapIcon} size={20} color="var(--accent-text)" />
           <span>{sheet.viewMapLabel}</span>
         </button>
       </div>
@@ -264,7 +263,7 @@ function Sheet({ sheet, lang, logic }: { sheet: DetailsSheet | null; lang: Langu
 
 const page = definePortalScreen<OccupancyScreen>({
   key: 'occupancy',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, params }) => new OccupancyScreen({ ...deps, route: routeRequestOf(params) }),
   // The header and the search stay in place while a day loads or fails: only the table area changes.
   // One component for the three states, so that React keeps the page's elements when the reply

@@ -1,4 +1,3 @@
-// palette: colours not moved yet
 import { IonSpinner } from '@ionic/react';
 import { useId, useState, type ChangeEvent } from 'react';
 import maleFaceIcon from '@material-design-icons/svg/round/face.svg?raw';
@@ -19,7 +18,7 @@ function ProfileBodyView({ logic, state, body }: BodyProps<StudentProfileScreen>
 
 const page = definePortalScreen<StudentProfileScreen>({
   key: 'profile',
-  background: '#F4F6F9',
+  background: 'var(--surface-page)',
   create: ({ deps, services }): StudentProfileScreen =>
     new StudentProfileScreen({ ...deps, preferences: services.preferences, credentials: services.credentials }),
   Body: ProfileBodyView,
@@ -49,7 +48,7 @@ function HeaderCard({ body }: { body: ProfileBody }) {
     <section className="prof-card">
       <div className="prof-header">
         <span className="prof-avatar" data-avatar={header.avatar}>
-          <Icon svg={female ? femaleFaceIcon : maleFaceIcon} size={52} color={female ? '#EC4899' : '#3B82F6'} />
+          <Icon svg={female ? femaleFaceIcon : maleFaceIcon} size={52} color={female ? 'var(--prof-face-female)' : 'var(--prof-face-male)'} />
         </span>
         <DataText as="p" className="prof-name" text={header.name} />
         <p className="prof-chip">
@@ -58,7 +57,7 @@ function HeaderCard({ body }: { body: ProfileBody }) {
       </div>
       <section className="prof-record" aria-labelledby={recordId}>
         <h2 className="prof-heading" id={recordId}>
-          <Icon svg={schoolIcon} size={22} color="#1E3A8A" />
+          <Icon svg={schoolIcon} size={22} color="var(--accent-text)" />
           <span>{record.heading}</span>
         </h2>
         <hr className="prof-divider" />
@@ -143,7 +142,7 @@ function ProfileForm({ body, state, logic }: { body: ProfileBody; state: Student
       }}
     >
       <h2 className="prof-heading" id={headingId}>
-        <Icon svg={editIcon} size={22} color="#2563EB" />
+        <Icon svg={editIcon} size={22} color="var(--link)" />
         <span>{form.heading}</span>
       </h2>
       <TextField label={form.latinName} value={state.nom} onChange={logic.setNom} keyboard="name" />
@@ -164,7 +163,7 @@ function ProfileForm({ body, state, logic }: { body: ProfileBody; state: Student
       <TextField label={form.phone} value={state.tel} onChange={logic.setTel} keyboard="phone" />
       <hr className="prof-divider" />
       <h2 className="prof-heading">
-        <Icon svg={shieldIcon} size={22} color="#2563EB" />
+        <Icon svg={shieldIcon} size={22} color="var(--link)" />
         <span>{form.securityHeading}</span>
       </h2>
       <div className="prof-input">
@@ -188,7 +187,7 @@ function ProfileForm({ body, state, logic }: { body: ProfileBody; state: Student
           <IonSpinner name="crescent" className="prof-save-progress" aria-hidden="true" />
         ) : (
           <>
-            <Icon svg={saveIcon} size={22} color="#FFFFFF" />
+            <Icon svg={saveIcon} size={22} color="var(--on-fill)" />
             <span>{form.save}</span>
           </>
         )}

@@ -19,9 +19,14 @@ const langs: Lang[] = ['fr', 'en', 'ar'];
  */
 async function brightShare(page: Page): Promise<number> {
   const noTiles = await page.addStyleTag({ content: '.leaflet-tile-pane { visibility: hidden !important; }' });
-  const png = (await page.screenshot()).toString('base64');
+  const png = await page.screenshot();
   await noTiles.evaluate((style) => (style as HTMLStyleElement).remove());
-  return page.evaluate(async (data) => {
+  return nearWhite(png, page);
+}
+
+/** The share of near-white pixels of a screenshot, counted by the page `counter` (one that runs scripts). */
+function nearWhite(png: Buffer, counter: Page): Promise<number> {
+  return counter.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
     await image.decode();
@@ -34,7 +39,7 @@ async function brightShare(page: Page): Promise<number> {
     let bright = 0;
     for (let i = 0; i < px.length; i += 4) if (0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]! > 200) bright++;
     return bright / (px.length / 4);
-  }, png);
+  }, png.toString('base64'));
 }
 
 /**
@@ -94,7 +99,8 @@ describe('in the dark', () => {
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.locator('input[name="username"]').waitFor();
-    expect(await brightShare(page)).toBeLessThan(DARK_PAGE);
+    // The page runs no script: the screenshot is counted in the test's own page.
+    expect(await nearWhite(await page.screenshot(), env.page())).toBeLessThan(DARK_PAGE);
     await context.close();
   });
 

@@ -44,17 +44,32 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
   const pageRef = useRef<HTMLDivElement>(null);
   // The fade's clock starts when the page is placed. A CSS animation's would start only once a
   // frame has drawn the page, and a composited one a frame later still: the page would stay at
-  // opacity 0 for two frames, its fade as long but later.
+  // opacity 0 for two frames, its fade as long but later. It runs once Ionic shows the page (takes
+  // away its ion-page-invisible, in the frame after it is placed), never over Ionic's own hiding.
   useLayoutEffect(() => {
     const page = pageRef.current;
     if (!fadeIn || !page || typeof page.animate !== 'function') return;
-    const fade = page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out', fill: 'backwards' });
-    fade.startTime = performance.now();
-    fade.finished.then(
-      () => setFadeIn(false),
-      () => {},
-    );
-    return () => fade.cancel();
+    const placed = performance.now();
+    let fade: Animation | null = null;
+    const start = () => {
+      fade = page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out', fill: 'backwards' });
+      fade.startTime = placed;
+      fade.finished.then(
+        () => setFadeIn(false),
+        () => {},
+      );
+    };
+    const shown = new MutationObserver(() => {
+      if (page.classList.contains('ion-page-invisible')) return;
+      shown.disconnect();
+      start();
+    });
+    if (page.classList.contains('ion-page-invisible')) shown.observe(page, { attributes: true, attributeFilter: ['class'] });
+    else start();
+    return () => {
+      shown.disconnect();
+      fade?.cancel();
+    };
   }, [fadeIn]);
   // A new page tells the drawer at once; a page shown again by Back tells it when it comes back.
   useEffect(() => show(drawerKey), [show, drawerKey]);

@@ -6,15 +6,21 @@
 // The sign-in tap ("Se connecter" to the dashboard painted) is traced first, the same way.
 // VARIANT=a traces a build that drawer_runs.ts made (BUILD=a, same PORTAL_PORT) instead of building.
 // LATENCY_MS (0) delays each of the portal's replies, as in drawer_runs.ts.
+// STOCK=1 traces the stock tap reference (bench/references/tap_stock) instead, the same way: its
+// menu opened, then its other page's entry tapped (PLAN: the entries, by default both in turn).
+// FRAMES=1 marks every frame with the newest page's opacity (and whether it shows a spinner).
+// MARKS_ONLY=1: the page's marks alone, without a trace (whose collection slows the bench's portal too).
+// TASKS=1 also lists the main thread's tasks from the tap to painted, each with its kinds of work.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startDevPortal } from '../dev-portal/server.ts';
-import { launchBrowser, openDrawer, openLogin, typeCredentials, DASHBOARD_GREETING, DRAWER_NAME } from './browser.ts';
+import { launchBrowser, PHONE, openDrawer, openLogin, typeCredentials, DASHBOARD_GREETING, DRAWER_NAME } from './browser.ts';
 import { buildAndMeasure } from './bundle.ts';
 import { serveStatic } from './static_server.ts';
 import { print } from './print.ts';
+import { buildTapReferences } from './tap_refs.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, '.bench');
@@ -43,6 +49,19 @@ const MARKS = `(() => {
     mark('fetch start ' + url.replace(/^https?:\\/\\/[^/]+/, ''));
     return f.call(this, input, init).then((r) => { mark('fetch reply ' + r.status); return r; });
   };
+  for (const how of ['json', 'text', 'arrayBuffer']) {
+    const read = Response.prototype[how];
+    Response.prototype[how] = function () { return read.call(this).then((v) => { mark('body read (' + how + ')'); return v; }); };
+  }
+  if (${process.env['FRAMES'] ? 'true' : 'false'}) {
+    const each = () => {
+      const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
+      const p = pages[pages.length - 1];
+      if (p && log.length) mark('frame: page opacity ' + getComputedStyle(p).opacity + (p.querySelector('ion-spinner, ion-progress-bar, [role="progressbar"]') ? ', spinner' : ''));
+      requestAnimationFrame(each);
+    };
+    requestAnimationFrame(each);
+  }
   const seen = new WeakSet();
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.removedNodes) {
@@ -82,6 +101,12 @@ async function traceTap(page: Page, label: string, heading: string | null, befor
   cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   const profiling = !!process.env['CPU_PROFILE'];
+  if (process.env['MARKS_ONLY']) {
+    await tap();
+    const result = (await page.evaluate('window.__bench.result()')) as { painted: number; settled: number };
+    await page.evaluate('new Promise((r) => setTimeout(r, 300))');
+    return { events: [], marks: (await page.evaluate('window.__marks')) as Array<{ what: string; t: number }>, ...result };
+  }
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -136,6 +161,19 @@ function mainThreadTime(events: TraceEvent[], from: number, to: number) {
   return { busy: r(busy), idle: r(to - from - busy), buckets: Object.fromEntries([...buckets].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, r(v)])), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${r(v)}`) };
 }
 
+/** The main thread's top-level tasks between two trace times (µs): start and length (ms from `zero`), what they did. */
+function tasksBetween(events: TraceEvent[], from: number, to: number, zero: number): string[] {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`) && e.ts < to && e.ts + e.dur > from && e.dur >= 500);
+  tasks.sort((a, b) => a.ts - b.ts);
+  const r = (us: number) => (us / 1000).toFixed(1);
+  return tasks.map((t) => {
+    const inside = mainThreadTime(events, t.ts, t.ts + t.dur!);
+    const frame = events.some((e) => e.ts >= t.ts && e.ts <= t.ts + t.dur! && main.has(`${e.pid}:${e.tid}`) && (e.name === 'Commit' || e.name === 'Paint')) ? ' [frame]' : '';
+    return `${r(t.ts - zero).padStart(6)} +${r(t.dur!).padStart(5)} ms${frame} ${JSON.stringify(inside.buckets)}`;
+  });
+}
+
 interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number } }
 
 /** JavaScript self time by function between two trace times (µs), from the trace's CPU samples. */
@@ -165,8 +203,77 @@ function functionsBetween(events: TraceEvent[], from: number, to: number, count 
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, count).map(([k, v]) => `${k} ×${v}`);
 }
 
+function report(label: string, t: Traced) {
+  if (process.env['MARKS_ONLY']) {
+    const tap = t.marks.find((m) => m.what === 'pointerdown')!;
+    print(`\n=== ${label}: painted ${t.painted.toFixed(0)} ms, settled ${t.settled.toFixed(0)} ms`);
+    for (const m of t.marks) if (m.t - tap.t <= t.painted + 20) print(`${(m.t - tap.t).toFixed(1).padStart(7)} ms  ${m.what}`);
+    return;
+  }
+  const userMarks = t.events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('drawer:'));
+  const tap = t.marks.find((m) => m.what === 'pointerdown')!;
+  const tapTs = userMarks.find((e) => e.name === 'drawer:pointerdown')!.ts;
+  const toTs = (pageMs: number) => tapTs + (pageMs - tap.t) * 1000;
+  print(`\n=== ${label}: painted ${t.painted.toFixed(0)} ms, settled ${t.settled.toFixed(0)} ms`);
+  let last = '';
+  for (const m of t.marks) {
+    const line = `${(m.t - tap.t).toFixed(1).padStart(7)} ms  ${m.what}`;
+    if (m.what !== last) print(line);
+    last = m.what;
+  }
+  const interesting = t.marks.filter((m) => /ionWillClose|new page inserted|old page removed|animate|fetch|page mutated|ionDidClose|page class/.test(m.what)).map((m) => m.t - tap.t);
+  const points = [...new Set([0, ...interesting.filter((x) => x < t.painted), t.painted])].sort((a, b) => a - b);
+  print('  main thread between marks (ms): busy / idle, by kind');
+  for (let i = 0; i + 1 < points.length; i++) {
+    const a = points[i]!, b = points[i + 1]!;
+    if (b - a < 1) continue;
+    const mt = mainThreadTime(t.events, toTs(a + tap.t), toTs(b + tap.t));
+    print(`  ${a.toFixed(0).padStart(4)}–${b.toFixed(0).padStart(4)}: busy ${mt.busy} idle ${mt.idle} ${JSON.stringify(mt.buckets)}`);
+    if (process.env['FUNCTIONS']) print(`      ${functionsBetween(t.events, toTs(a + tap.t), toTs(b + tap.t)).join('; ')}`);
+  }
+  if (process.env['TASKS']) {
+    print('  tasks (ms from the tap, length; [frame]: the task commits a frame):');
+    for (const line of tasksBetween(t.events, toTs(tap.t), toTs(tap.t + t.painted), tapTs)) print(`    ${line}`);
+  }
+  const whole = mainThreadTime(t.events, toTs(tap.t), toTs(tap.t + t.painted));
+  print(`  whole tap→painted: busy ${whole.busy} idle ${whole.idle} ${JSON.stringify(whole.buckets)}`);
+  print(`  top events: ${whole.top.join('; ')}`);
+  writeFileSync(join(benchDir, `drawer-${label.replace(/\W+/g, '_')}.json`), JSON.stringify({ traceEvents: t.events }));
+}
+
+/** The stock reference's taps, traced as the app's are: its menu opened, then an entry tapped. */
+async function traceStock() {
+  const { stock } = await buildTapReferences(benchDir);
+  const server = await serveStatic(stock);
+  const browser = await launchBrowser(process.env['CHROMIUM']);
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fr-FR' });
+    await context.addInitScript({ path: fileURLToPath(new URL('./probe.js', import.meta.url)) });
+    await context.addInitScript({ content: MARKS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await page.getByRole('heading', { name: 'Première page' }).waitFor({ state: 'visible' });
+    for (const label of process.env['PLAN']?.split(',') ?? ['Deuxième page', 'Première page', 'Deuxième page', 'Première page']) {
+      const t = await traceTap(page, `stock ${label}`, null, async () => {
+        await page.evaluate("window.__bench.expect('ionDidOpen')");
+        await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Ouvrir le menu' }).click();
+        await page.evaluate("window.__bench.seen('ionDidOpen')");
+      }, () => page.locator('ion-menu ion-item', { hasText: label }).click());
+      report(`stock ${label}`, t);
+      await page.evaluate('new Promise((r) => setTimeout(r, 500))');
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main() {
   mkdirSync(benchDir, { recursive: true });
+  if (process.env['STOCK']) return traceStock();
   const variant = process.env['VARIANT'];
   const port = Number(process.env['PORTAL_PORT'] ?? (variant ? 8899 : 0));
   const portal = await startDevPortal({ host: '127.0.0.1', port, dbPath: ':memory:', quiet: true, latencyMs: Number(process.env['LATENCY_MS'] ?? 0) });
@@ -190,31 +297,7 @@ async function main() {
         print(`${label}: painted ${t.painted.toFixed(0)} ms`);
         continue;
       }
-      const userMarks = t.events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('drawer:'));
-      const tap = t.marks.find((m) => m.what === 'pointerdown')!;
-      const tapTs = userMarks.find((e) => e.name === 'drawer:pointerdown')!.ts;
-      const toTs = (pageMs: number) => tapTs + (pageMs - tap.t) * 1000;
-      print(`\n=== ${label}: painted ${t.painted.toFixed(0)} ms, settled ${t.settled.toFixed(0)} ms`);
-      let last = '';
-      for (const m of t.marks) {
-        const line = `${(m.t - tap.t).toFixed(1).padStart(7)} ms  ${m.what}`;
-        if (m.what !== last) print(line);
-        last = m.what;
-      }
-      const interesting = t.marks.filter((m) => /ionWillClose|new page inserted|old page removed|animate|fetch|page mutated|ionDidClose|page class/.test(m.what)).map((m) => m.t - tap.t);
-      const points = [...new Set([0, ...interesting.filter((x) => x < t.painted), t.painted])].sort((a, b) => a - b);
-      print('  main thread between marks (ms): busy / idle, by kind');
-      for (let i = 0; i + 1 < points.length; i++) {
-        const a = points[i]!, b = points[i + 1]!;
-        if (b - a < 1) continue;
-        const mt = mainThreadTime(t.events, toTs(a + tap.t), toTs(b + tap.t));
-        print(`  ${a.toFixed(0).padStart(4)}–${b.toFixed(0).padStart(4)}: busy ${mt.busy} idle ${mt.idle} ${JSON.stringify(mt.buckets)}`);
-        if (process.env['FUNCTIONS']) print(`      ${functionsBetween(t.events, toTs(a + tap.t), toTs(b + tap.t)).join('; ')}`);
-      }
-      const whole = mainThreadTime(t.events, toTs(tap.t), toTs(tap.t + t.painted));
-      print(`  whole tap→painted: busy ${whole.busy} idle ${whole.idle} ${JSON.stringify(whole.buckets)}`);
-      print(`  top events: ${whole.top.join('; ')}`);
-      writeFileSync(join(benchDir, `drawer-${label.replace(/\W+/g, '_')}.json`), JSON.stringify({ traceEvents: t.events }));
+      report(label, t);
     }
     await context.close();
   } finally {

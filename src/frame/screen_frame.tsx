@@ -1,7 +1,7 @@
 // The frame every page after sign-in shares: top bar, drawer, page background, the screen's content
 // and its message bar.
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLang } from '../kit/context.tsx';
 import { useNavigation } from '../kit/navigation.ts';
 import type { PageLife } from '../kit/use_logic.ts';
@@ -33,11 +33,44 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
+/** A page chosen in the drawer fades in, with no slide, from the moment the router shows it. */
+const FADE_MS = 220;
+
 export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, message, life, children }: ScreenFrameProps) {
   const { show } = useFrameControl();
   const nav = useNavigation();
   // Only the first showing of a page chosen in the drawer fades in.
   const [fadeIn, setFadeIn] = useState(() => nav.takeFadeIn());
+  const pageRef = useRef<HTMLDivElement>(null);
+  // The fade's clock starts when the page is placed. A CSS animation's would start only once a
+  // frame has drawn the page, and a composited one a frame later still: the page would stay at
+  // opacity 0 for two frames, its fade as long but later. It runs once Ionic shows the page (takes
+  // away its ion-page-invisible, in the frame after it is placed), never over Ionic's own hiding.
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!fadeIn || !page || typeof page.animate !== 'function') return;
+    const placed = performance.now();
+    let fade: Animation | null = null;
+    const start = () => {
+      fade = page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out', fill: 'backwards' });
+      fade.startTime = placed;
+      fade.finished.then(
+        () => setFadeIn(false),
+        () => {},
+      );
+    };
+    const shown = new MutationObserver(() => {
+      if (page.classList.contains('ion-page-invisible')) return;
+      shown.disconnect();
+      start();
+    });
+    if (page.classList.contains('ion-page-invisible')) shown.observe(page, { attributes: true, attributeFilter: ['class'] });
+    else start();
+    return () => {
+      shown.disconnect();
+      fade?.cancel();
+    };
+  }, [fadeIn]);
   // A new page tells the drawer at once; a page shown again by Back tells it when it comes back.
   useEffect(() => show(drawerKey), [show, drawerKey]);
   useIonViewWillEnter(() => show(drawerKey), [show, drawerKey]);
@@ -51,7 +84,7 @@ export function ScreenFrame({ drawerKey, background, pushCount, onResetPush, mes
     });
   }, []);
   return (
-    <IonPage className={fadeIn ? 'page-fade-in' : undefined} onAnimationEnd={fadeIn ? (e) => e.target === e.currentTarget && setFadeIn(false) : undefined}>
+    <IonPage ref={pageRef}>
       <header className="app-bar-header" ref={header}>
         <FailSafe fallback={<FallbackBar />}>
           <CustomAppBar pushCount={pushCount} onResetPush={onResetPush} life={life} />

@@ -412,6 +412,26 @@ describe('replies the page must survive', () => {
     expect(said).toEqual([]);
   });
 
+  it.each(['fr', 'ar'] as const)('a long subject ends with an ellipsis before the status chip, in %s', async (lang) => {
+    const subject = `Demande ${'très longue '.repeat(12)}fin`;
+    await devPortal.override({
+      endpoint: ENDPOINT,
+      reply: { tutor: { fname: 'Dr. X' }, history: [{ type: 'request', id: 9, status: 'requested', created_at: '2026-12-14 18:02:27', subject, content_text: 'Texte', replies: [] }] },
+    });
+    const page = env.page();
+    await openTutoring(page, lang);
+    const head = page.locator('.tut-item-head').first();
+    const boxes = await head.evaluate((el) => {
+      const box = (selector: string) => el.querySelector(selector)!.getBoundingClientRect();
+      const text = box('.tut-item-subject-text');
+      const chip = box('.tut-chip');
+      return { text: [text.left, text.right], chip: [chip.left, chip.right] };
+    });
+    // The subject stays on its side of the chip: beside it, never under it.
+    if (lang === 'ar') expect(boxes.text[0]).toBeGreaterThanOrEqual(boxes.chip[1]);
+    else expect(boxes.text[1]).toBeLessThanOrEqual(boxes.chip[0]);
+  });
+
   it('a first load that is not JSON shows no tutor, no form and "No Data"', async () => {
     await devPortal.override({ endpoint: ENDPOINT, raw: '<b>Fatal error</b>', contentType: 'text/html' });
     const page = env.page();

@@ -425,11 +425,11 @@ describe('replies the page must survive', () => {
       const box = (selector: string) => el.querySelector(selector)!.getBoundingClientRect();
       const text = box('.tut-item-subject-text');
       const chip = box('.tut-chip');
-      return { text: [text.left, text.right], chip: [chip.left, chip.right] };
+      return { textLeft: text.left, textRight: text.right, chipLeft: chip.left, chipRight: chip.right };
     });
     // The subject stays on its side of the chip: beside it, never under it.
-    if (lang === 'ar') expect(boxes.text[0]).toBeGreaterThanOrEqual(boxes.chip[1]);
-    else expect(boxes.text[1]).toBeLessThanOrEqual(boxes.chip[0]);
+    if (lang === 'ar') expect(boxes.textLeft).toBeGreaterThanOrEqual(boxes.chipRight);
+    else expect(boxes.textRight).toBeLessThanOrEqual(boxes.chipLeft);
   });
 
   it('a first load that is not JSON shows no tutor, no form and "No Data"', async () => {

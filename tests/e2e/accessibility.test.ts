@@ -5,7 +5,7 @@ import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
 import { axeFindings, type Finding } from './axe.ts';
 import { checkStates, loaded } from './places.ts';
 import { contrast, keptColours, readmeCells } from './kept_colours.ts';
-import { chooseLoginLanguage, devPortal, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { chooseLoginLanguage, devPortal, loginForm, openApp, openLoginIn, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { back, barButtons, chooseInDrawer, closeDrawer, drawer, openDrawer, pushToApp, settle, shownPage } from './frame_steps.ts';
 
 const env = useBrowser();
@@ -32,10 +32,7 @@ const entryFocused = (page: Page, entry: string) =>
 describe('axe finds no serious fault', () => {
   it.each(langs)('on the login page and in the recovery dialog, in %s', async (lang) => {
     const page = env.page();
-    await openApp(page);
-    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
-    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
-    await page.getByRole('textbox', { name: loginForm[lang].user }).waitFor();
+    await openLoginIn(page, lang);
     await expectClean(page, `${lang} login`);
     await page.getByRole('button', { name: { fr: 'Mot de passe oublié ?', en: 'Forgot password?', ar: 'نسيت كلمة المرور؟' }[lang] }).click();
     await page.getByRole('dialog').waitFor();

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawerOrder, screenTable } from '../../src/kit/screens.ts';
 import { axeFindings, type Finding } from './axe.ts';
-import { appUrl, chooseLoginLanguage, loginForm, openApp, signInIn, useBrowser, type Lang } from './fixtures.ts';
+import { appUrl, chooseLoginLanguage, loginForm, openApp, openLoginIn, signInIn, useBrowser, type Lang } from './fixtures.ts';
 import { barButtons, chooseInDrawer, closeDrawer, openDrawer, shownPage } from './frame_steps.ts';
 import { checkStates, loaded } from './places.ts';
 
@@ -106,10 +106,7 @@ describe('in the dark', () => {
 
   it.each(langs)('the login page and the recovery dialog are dark and readable, in %s', async (lang) => {
     const page = env.page();
-    await openApp(page);
-    await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
-    if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
-    await page.getByRole('textbox', { name: loginForm[lang].user }).waitFor();
+    await openLoginIn(page, lang);
     expect(await brightShare(page), 'login page').toBeLessThan(DARK_PAGE);
     expect(await axeFindings(page, { kept: false }), `${lang} login`).toEqual([]);
     await page.getByRole('button', { name: { fr: 'Mot de passe oublié ?', en: 'Forgot password?', ar: 'نسيت كلمة المرور؟' }[lang] }).click();

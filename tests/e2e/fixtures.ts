@@ -139,6 +139,14 @@ export async function signInIn(page: Page, lang: Lang = 'fr', { user = 'demo', p
   await page.getByRole('button', { name: menuButton[lang] }).first().waitFor();
 }
 
+/** Opens the app and chooses the login page's language; waits until the form is in that language. */
+export async function openLoginIn(page: Page, lang: Lang): Promise<void> {
+  await openApp(page);
+  await page.getByRole('textbox', { name: loginForm.fr.user }).waitFor();
+  if (lang !== 'fr') await chooseLoginLanguage(page, loginForm[lang].entry);
+  await page.getByRole('textbox', { name: loginForm[lang].user }).waitFor();
+}
+
 /** The login page's language drop-down: the visible entry is what a person taps. */
 export async function chooseLoginLanguage(page: Page, entry: '🇩🇿 AR' | '🇬🇧 EN' | '🇫🇷 FR'): Promise<void> {
   await page.getByRole('combobox', { name: /^(Langue|Language|اللغة)$/ }).selectOption({ label: entry });
